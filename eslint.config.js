@@ -1,0 +1,25 @@
+// Expo's flat config already carries the React Hooks rules; Prettier owns formatting.
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const prettier = require("eslint-plugin-prettier/recommended");
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      "node_modules/*",
+      "dist/*",
+      "dist-*/*",
+      "coverage/*",
+      "bench/.work/*",
+      "e2e/artifacts/*",
+    ],
+  },
+  {
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+    },
+  },
+]);

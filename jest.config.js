@@ -1,0 +1,21 @@
+// Screens and pure modules run under jest-expo; integration suites
+// (*.int.test.ts) run against the local back end started in global setup.
+const transformIgnorePatterns = [
+  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@tanstack|zustand|react-hook-form))",
+  "/node_modules/react-native-reanimated/plugin/",
+  "/node_modules/@react-native/babel-preset/",
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/App.test.tsx"],
+      testPathIgnorePatterns: ["/node_modules/", "\\.int\\.test\\.tsx?$"],
+      transform: { "\\.mjs$": "babel-jest" },
+      transformIgnorePatterns,
+      setupFiles: ["<rootDir>/jest.setup.ts"],
+    },
+  ],
+};

@@ -1,0 +1,34 @@
+import type { PersonRecord } from "../services/personRecord";
+
+export type WelcomeStackParamList = {
+  Welcome: undefined;
+  Login: undefined;
+  ForgotPassword: undefined;
+  Signup: undefined;
+  SignupPassword: { email?: string };
+};
+
+export type SignedOutRootParamList = { Home: undefined };
+
+export type ResultsParams = { number: string; results?: PersonRecord; fromSearch?: boolean };
+
+export type SearchStackParamList = {
+  SearchIndex: undefined;
+  Results: ResultsParams;
+};
+
+export type HistoryStackParamList = {
+  HistoryIndex: undefined;
+  Results: ResultsParams;
+};
+
+export type AccountStackParamList = {
+  AccountIndex: undefined;
+  AccountDelete: undefined;
+};
+
+export type TabParamList = {
+  Search: undefined;
+  History: undefined;
+  Account: undefined;
+};

@@ -1,0 +1,98 @@
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  where,
+} from "firebase/firestore/lite";
+
+import { db } from "../services/firebase";
+import type { HistoryEntry, NewReport, ReportEntry, UserRecord } from "./recordTypes";
+
+export const HISTORY_LIMIT = 20;
+
+/** Reads `users/{uid}`: its data, or undefined when there is no such document. Throws when the read fails. */
+export async function readUserRecord(uid: string): Promise<UserRecord | undefined> {
+  const snapshot = await getDoc(doc(db, "users", uid));
+  return snapshot.exists() ? (snapshot.data() as UserRecord) : undefined;
+}
+
+/** Whole-document write of a new user's record. */
+export async function writeUserRecord(record: UserRecord): Promise<void> {
+  await setDoc(doc(db, "users", record.uid), { email: record.email, uid: record.uid });
+}
+
+// Flows that may create an account and then write its record run through
+// trackNewUserFlow, so that the gate can wait for them before it decides that
+// a signed-in account has no record.
+const pendingFlows = new Set<Promise<unknown>>();
+
+/** Runs a sign-in or sign-up flow that may write a new user's record, registering it first. */
+export function trackNewUserFlow<T>(flow: () => Promise<T>): Promise<T> {
+  const run = Promise.resolve().then(flow);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  pendingFlows.add(settled);
+  void settled.then(() => pendingFlows.delete(settled));
+  return run;
+}
+
+/** Settles once every flow registered so far has finished, whatever its outcome. */
+export async function pendingNewUserFlows(): Promise<void> {
+  while (pendingFlows.size > 0) {
+    await Promise.all([...pendingFlows]);
+  }
+}
+
+function toDate(value: unknown): Date {
+  if (value && typeof (value as { toDate?: unknown }).toDate === "function") {
+    return (value as { toDate(): Date }).toDate();
+  }
+  return new Date(Number.NaN);
+}
+
+/** The user's latest searches, newest first. */
+export async function listSearches(uid: string): Promise<HistoryEntry[]> {
+  const snapshot = await getDocs(
+    query(
+      collection(db, "searches"),
+      where("userId", "==", uid),
+      orderBy("updated_at", "desc"),
+      limit(HISTORY_LIMIT),
+    ),
+  );
+  return snapshot.docs.map((d) => {
+    const data = d.data();
+    return { id: d.id, date: toDate(data.updated_at), ...data };
+  });
+}
+
+/** Every report filed about a number (its ten digits), in no particular order. */
+export async function listReports(numberKey: string): Promise<ReportEntry[]> {
+  const snapshot = await getDocs(
+    query(collection(db, "reports"), where("number", "==", numberKey)),
+  );
+  return snapshot.docs.map((d) => ({ id: d.id, ...d.data() }));
+}
+
+/** Firestore refuses undefined values, so unset fields are left out of the document. */
+export function reportDocument(report: NewReport): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(report)) {
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out;
+}
+
+/** Files one report; resolves with the new document's id. */
+export async function addReport(report: NewReport): Promise<string> {
+  const ref = await addDoc(collection(db, "reports"), reportDocument(report));
+  return ref.id;
+}

@@ -1,0 +1,4 @@
+/** Resolves after `ms` milliseconds; never rejects. */
+export function timeout(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
