@@ -1,0 +1,56 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
+
+export type FormButtonProps = {
+  title: string;
+  onPress: () => void;
+  isSubmitting?: boolean;
+  type?: "danger" | "outline";
+};
+
+export function FormButton({ title, onPress, isSubmitting = false, type }: FormButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+      disabled={isSubmitting}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        type === "danger" && styles.danger,
+        type === "outline" && styles.outline,
+        (pressed || isSubmitting) && styles.dimmed,
+      ]}
+    >
+      <Text
+        style={[
+          styles.title,
+          type === "outline" && styles.outlineTitle,
+          isSubmitting && styles.hidden,
+        ]}
+      >
+        {title}
+      </Text>
+      {isSubmitting ? (
+        <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color="#fff" />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: "#3b82f6",
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: 20,
+  },
+  danger: { backgroundColor: "#ef4444" },
+  outline: { backgroundColor: "transparent", borderWidth: 1, borderColor: "#3b82f6" },
+  dimmed: { opacity: 0.5 },
+  title: { color: "#fff", fontFamily: "Lato-Bold", fontSize: 20, textAlign: "center" },
+  outlineTitle: { color: "#3b82f6" },
+  hidden: { color: "transparent" },
+});

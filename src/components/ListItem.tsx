@@ -1,0 +1,46 @@
+import { Ionicons } from "@expo/vector-icons";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+export type ListItemProps = {
+  title: string;
+  subtitle?: string;
+  icon?: ReactNode;
+  onPress: () => void;
+};
+
+export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={() => onPress()}
+      style={styles.row}
+    >
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <View style={styles.text}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      <Ionicons name="chevron-forward" size={20} color="#9ca3af" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "stretch",
+    backgroundColor: "#fff",
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: "#e5e7eb",
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  icon: { marginRight: 12 },
+  text: { flex: 1 },
+  title: { fontSize: 17, fontWeight: "600", color: "#111827" },
+  subtitle: { fontFamily: "Lato-Light", color: "#374151", marginTop: 2 },
+});

@@ -1,0 +1,4 @@
+// Placeholder: shown when a number has no reports.
+export function NoReportsCard() {
+  return null;
+}
