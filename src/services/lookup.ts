@@ -51,7 +51,12 @@ export function classifyForResults(result: LookupResult): ResultsOutcome {
   throw new Error("not implemented yet");
 }
 
-/** Asks the service to delete the signed-in account; true for a success status. */
-export async function deleteAccount(): Promise<boolean> {
+export type DeleteAccountResult = { ok: true } | { ok: false; status?: number; message: string };
+
+/**
+ * Asks the service to delete the signed-in account with the current ID token.
+ * Any success status is ok; a failure status, no answer or no token is not.
+ */
+export async function deleteAccount(): Promise<DeleteAccountResult> {
   throw new Error("not implemented yet");
 }
