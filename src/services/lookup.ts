@@ -1,5 +1,8 @@
-// Contract of the lookup client; the bodies are filled in with the client itself.
+import { useAuthStore } from "../auth/useAuthStore";
+import { auth } from "./firebase";
+import { decodeErrorText, decodeLookupAnswer } from "./lookupDecoder";
 import type { PersonRecord } from "./personRecord";
+import { settings } from "./settings";
 
 export type { PersonRecord } from "./personRecord";
 
@@ -25,11 +28,99 @@ export type ResultsOutcome =
   | { kind: "found"; person?: PersonRecord }
   | { kind: "failure"; status?: number; message: string };
 
+/** A service that has not answered by then is given up on. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+export const NOT_FOUND_ERROR = "Lookup not found";
+
+export const messages = {
+  timedOut: "The lookup service did not answer. Please try again.",
+  unreadable: "The lookup service sent an answer that could not be read.",
+  noConnection: "Could not reach the lookup service. Please check your connection.",
+  notSignedIn: "You are not signed in. Please sign in again.",
+  noToken: "Could not confirm your sign-in. Please try again.",
+  httpStatus: (status: number) => `The lookup service answered with an error (status ${status}).`,
+};
+
+/**
+ * One GET with the time limit, the raw token in Authorization and no other
+ * header. `read` runs under the same limit, so a body that stalls halfway
+ * counts as no answer too.
+ */
+async function request<T>(
+  url: string,
+  idToken: string | undefined,
+  read: (response: Response) => Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false; message: string }> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
+  try {
+    const response = await fetch(url, {
+      method: "GET",
+      headers: idToken === undefined ? {} : { Authorization: idToken },
+      signal: controller.signal,
+    });
+    return { ok: true, value: await read(response) };
+  } catch (error) {
+    if (controller.signal.aborted) return { ok: false, message: messages.timedOut };
+    const message = error instanceof Error && error.message ? error.message : undefined;
+    return { ok: false, message: message ?? messages.noConnection };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function lookupUrl(digits: string): string {
+  const query = [
+    `objects=${encodeURIComponent("person")}`,
+    `phoneNumber=${encodeURIComponent(`+1${digits}`)}`,
+  ].join("&");
+  return `${settings.lookupBaseUrl}/api/v3/phone/lookup?${query}`;
+}
+
 /** One lookup of "+1" and `digits`; `idToken` goes raw into Authorization when given. */
 export async function lookupPhoneNumber(digits: string, idToken?: string): Promise<LookupResult> {
-  void digits;
-  void idToken;
-  throw new Error("not implemented yet");
+  const reply = await request(lookupUrl(digits), idToken, async (response) => ({
+    status: response.status,
+    success: response.ok,
+    body: parseJson(await response.text()),
+  }));
+  if (!reply.ok) return { ok: false, message: reply.message };
+
+  const { status, success, body } = reply.value;
+  if (success) {
+    const answer = decodeLookupAnswer(body);
+    if (answer) return { ok: true, status, answer };
+    return { ok: false, status, message: messages.unreadable };
+  }
+  const error = decodeErrorText(body);
+  const readable = typeof body === "object" && body !== null;
+  return {
+    ok: false,
+    status,
+    ...(error !== undefined && { error }),
+    message: readable ? messages.httpStatus(status) : messages.unreadable,
+  };
+}
+
+type TokenResult = { ok: true; token: string } | { ok: false; message: string };
+
+async function currentIdToken(): Promise<TokenResult> {
+  const user = auth.currentUser;
+  if (!user) return { ok: false, message: messages.notSignedIn };
+  try {
+    return { ok: true, token: await user.getIdToken() };
+  } catch {
+    return { ok: false, message: messages.noToken };
+  }
 }
 
 /**
@@ -37,18 +128,40 @@ export async function lookupPhoneNumber(digits: string, idToken?: string): Promi
  * the auth store holds a user (a failure to get it is a failure without status).
  */
 export async function lookupForCurrentUser(digits: string): Promise<LookupResult> {
-  void digits;
-  throw new Error("not implemented yet");
+  if (!useAuthStore.getState().user) return lookupPhoneNumber(digits);
+  const token = await currentIdToken();
+  if (!token.ok) return { ok: false, message: token.message };
+  return lookupPhoneNumber(digits, token.token);
+}
+
+function failureMessage(result: Extract<LookupResult, { ok: false }>): string {
+  return result.error ? result.error : result.message;
+}
+
+function failure(result: Extract<LookupResult, { ok: false }>) {
+  return {
+    kind: "failure" as const,
+    ...(result.status !== undefined && { status: result.status }),
+    message: failureMessage(result),
+  };
 }
 
 export function classifyForSearch(result: LookupResult): SearchOutcome {
-  void result;
-  throw new Error("not implemented yet");
+  if (result.ok) {
+    if (result.answer.response === "blacklisted") return { kind: "blacklisted" };
+    return { kind: "found", person: result.answer.person };
+  }
+  if (result.status === 404 || result.error === NOT_FOUND_ERROR) return { kind: "not-found" };
+  return failure(result);
 }
 
 export function classifyForResults(result: LookupResult): ResultsOutcome {
-  void result;
-  throw new Error("not implemented yet");
+  if (result.ok) {
+    if (result.answer.response === "blacklisted") return { kind: "blacklisted" };
+    return { kind: "found", person: result.answer.person };
+  }
+  if (result.status === 403) return { kind: "blacklisted" };
+  return failure(result);
 }
 
 export type DeleteAccountResult = { ok: true } | { ok: false; status?: number; message: string };
@@ -58,5 +171,19 @@ export type DeleteAccountResult = { ok: true } | { ok: false; status?: number; m
  * Any success status is ok; a failure status, no answer or no token is not.
  */
 export async function deleteAccount(): Promise<DeleteAccountResult> {
-  throw new Error("not implemented yet");
+  const token = await currentIdToken();
+  if (!token.ok) return { ok: false, message: token.message };
+  const reply = await request(
+    `${settings.lookupBaseUrl}/api/v3/account/delete`,
+    token.token,
+    async (response) => ({ status: response.status, success: response.ok }),
+  );
+  if (!reply.ok) return { ok: false, message: reply.message };
+  if (reply.value.success) return { ok: true };
+  const { status } = reply.value;
+  return {
+    ok: false,
+    status,
+    message: `The account could not be deleted (status ${status}).`,
+  };
 }
