@@ -1,0 +1,171 @@
+import { decodeErrorText, decodeLookupAnswer, decodePersonRecord } from "./lookupDecoder";
+
+const fullPerson = {
+  phone_number: "+15551234567",
+  views: 12,
+  country_code: "US",
+  details: {
+    name: "Jane Q Public",
+    carrier: "Verizon Wireless",
+    number_type: "Mobile",
+    gender: "F",
+    age_range: "30-34",
+    associated_since: "2019-04-01",
+  },
+  location: {
+    country: "United States",
+    state: "CA",
+    city: "Fresno",
+    zip_code: "93650",
+    street_line_1: "1 Main St",
+    street_line_2: "Apt 2",
+  },
+  threat: { risk_rating: "unlikely" },
+  associated_people: [{ name: "John Public", relation: "PotentialOwner" }],
+  associated_addresses: [
+    {
+      delivery_point: "SingleUnit",
+      country_code: "US",
+      state_code: "CA",
+      city: "Fresno",
+      postal_code: "93650",
+      street_line_1: "1 Main St",
+      street_line_2: "Apt 2",
+    },
+  ],
+};
+
+describe("decodeLookupAnswer", () => {
+  it("keeps every field of a well-formed answer and ignores unknown ones", () => {
+    expect(decodeLookupAnswer({ response: "ok", person: { ...fullPerson, extra: 1 } })).toEqual({
+      response: "ok",
+      person: fullPerson,
+    });
+  });
+
+  it.each([
+    ["an empty object", {}, {}],
+    ["an empty person", { person: {} }, { person: {} }],
+    [
+      "empty lists",
+      { person: { associated_people: [], associated_addresses: [] } },
+      { person: { associated_people: [], associated_addresses: [] } },
+    ],
+    ["a person that is a text", { person: "Jane" }, {}],
+    ["a person that is a list", { person: [fullPerson] }, {}],
+    ["a null person", { person: null }, {}],
+    ["a response that is a number", { response: 1, person: {} }, { person: {} }],
+    [
+      "wrong types in every person field",
+      {
+        person: {
+          phone_number: 5551234567,
+          views: "12",
+          country_code: ["US"],
+          details: "none",
+          location: 7,
+          threat: ["likely"],
+          associated_people: "Jane",
+          associated_addresses: { city: "Fresno" },
+        },
+      },
+      { person: {} },
+    ],
+    [
+      "nulls in every field",
+      {
+        response: null,
+        person: {
+          phone_number: null,
+          views: null,
+          details: { name: null, age_range: null },
+          location: { city: null },
+          threat: { risk_rating: null },
+          associated_people: null,
+          associated_addresses: null,
+        },
+      },
+      { person: { details: {}, location: {}, threat: {} } },
+    ],
+    [
+      "wrong types inside the nested records",
+      {
+        person: {
+          details: { name: 1, carrier: {}, number_type: [], gender: true, associated_since: 2019 },
+          location: { country: 1, state: {}, city: [], zip_code: 93650 },
+          threat: { risk_rating: 3 },
+        },
+      },
+      { person: { details: {}, location: {}, threat: {} } },
+    ],
+    [
+      "list elements that are not records",
+      {
+        person: {
+          associated_people: [null, "Jane", 3, ["x"], { name: "Kept", relation: 5 }],
+          associated_addresses: [true, { city: "Fresno", state_code: null }],
+        },
+      },
+      {
+        person: {
+          associated_people: [{ name: "Kept" }],
+          associated_addresses: [{ city: "Fresno" }],
+        },
+      },
+    ],
+  ])("decodes %s", (_name, body, expected) => {
+    expect(decodeLookupAnswer(body)).toEqual(expected);
+  });
+
+  it.each([
+    ["a text", "<html>"],
+    ["a number", 42],
+    ["null", null],
+    ["a list", [{ person: fullPerson }]],
+    ["undefined (no body)", undefined],
+  ])("gives nothing for a body that is %s", (_name, body) => {
+    expect(decodeLookupAnswer(body)).toBeUndefined();
+  });
+
+  it("decodes a huge list, keeping only its records", () => {
+    const people = Array.from({ length: 100_000 }, (_, i) =>
+      i % 2 ? { name: `Person ${i}` } : "noise",
+    );
+    const decoded = decodeLookupAnswer({ person: { associated_people: people } });
+    expect(decoded?.person?.associated_people?.[0]).toEqual({ name: "Person 1" });
+    expect(decoded?.person?.associated_people?.every((p) => typeof p.name === "string")).toBe(true);
+  });
+});
+
+describe("age_range", () => {
+  it.each([
+    ["a text", "30-34", "30-34"],
+    ["numbers", { from: 30, to: 34 }, { from: 30, to: 34 }],
+    ["digit texts", { from: "30", to: "34" }, { from: "30", to: "34" }],
+    ["one bound only", { from: 30 }, { from: 30 }],
+    ["a bound that is not digits", { from: "thirty", to: 34 }, { to: 34 }],
+    ["bounds of the wrong type", { from: [30], to: {} }, undefined],
+    ["an empty record", {}, undefined],
+    ["a number", 30, undefined],
+    ["a list", [30, 34], undefined],
+  ])("as %s", (_name, ageRange, expected) => {
+    expect(decodePersonRecord({ details: { age_range: ageRange } })?.details?.age_range).toEqual(
+      expected,
+    );
+  });
+});
+
+describe("decodeErrorText", () => {
+  it.each([
+    ["an error text", { error: "Lookup not found" }, "Lookup not found"],
+    ["an error that is a number", { error: 404 }, undefined],
+    ["an error that is a record", { error: { message: "x" } }, undefined],
+    ["a null error", { error: null }, undefined],
+    ["no error field", { message: "x" }, undefined],
+    ["a text body", "Lookup not found", undefined],
+    ["a list body", [{ error: "x" }], undefined],
+    ["no body", undefined, undefined],
+  ])("reads %s", (_name, body, expected) => {
+    expect(decodeErrorText(body)).toBe(expected);
+  });
+});
