@@ -1,0 +1,141 @@
+// One browser context per road: a phone-sized page, every console line and
+// page error collected, and no request leaving loopback.
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+
+import { findLeaks, redact } from "./leaks.mjs";
+
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+// The maps address is the one outside host the app hands out; a stub page
+// stands in for it so the road can look at the address without leaving loopback.
+const MAPS_STUB = "<!doctype html><title>Maps stub</title><p>maps stub</p>";
+
+// Console arguments turned into text inside the page, objects included, so
+// that a token nested in a logged object is seen too.
+function serialiseInPage(value) {
+  if (typeof value === "string") return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}\n${value.stack ?? ""}`;
+  const seen = new WeakSet();
+  try {
+    return JSON.stringify(value, (_key, v) => {
+      if (typeof v === "bigint") return String(v);
+      if (v instanceof Error) return { name: v.name, message: v.message, stack: v.stack };
+      if (v && typeof v === "object") {
+        if (seen.has(v)) return "[circular]";
+        seen.add(v);
+      }
+      return v;
+    });
+  } catch {
+    return String(value);
+  }
+}
+
+export class Road {
+  constructor({ context, page, name, artifactsDir, mapsHost }) {
+    this.context = context;
+    this.page = page;
+    this.name = name;
+    this.artifactsDir = artifactsDir;
+    this.mapsHost = mapsHost;
+    /** Passwords and raw tokens this road has used; none may reach the console. */
+    this.secrets = [];
+    this.consoleLines = [];
+    this.pageErrors = [];
+    this.blockedRequests = [];
+    this.mapsRequests = [];
+    this.dialogs = [];
+    this.pending = [];
+  }
+
+  watch(page) {
+    page.setDefaultTimeout(15_000);
+    page.on("console", (msg) => {
+      const line = { type: msg.type(), text: msg.text(), url: page.url() };
+      this.consoleLines.push(line);
+      const args = msg.args();
+      if (args.length === 0) return;
+      this.pending.push(
+        Promise.all(args.map((arg) => arg.evaluate(serialiseInPage).catch(() => null))).then(
+          (parts) => {
+            if (parts.every((p) => p !== null)) line.text = `${line.text}\n${parts.join(" ")}`;
+          },
+          () => {},
+        ),
+      );
+    });
+    page.on("pageerror", (error) => {
+      this.pageErrors.push(`${error.name}: ${error.message}`);
+    });
+  }
+
+  /** Remembers a value that must never show in the console. */
+  secret(value) {
+    if (value) this.secrets.push(value);
+    return value;
+  }
+
+  /** Waits for the next browser dialog, answers it and resolves to its text. */
+  nextDialog(answer = "accept") {
+    return new Promise((resolve) => {
+      this.page.once("dialog", async (dialog) => {
+        const seen = { type: dialog.type(), message: dialog.message() };
+        this.dialogs.push(seen);
+        if (answer === "accept") await dialog.accept();
+        else await dialog.dismiss();
+        resolve(seen);
+      });
+    });
+  }
+
+  async screenshot(name, dir = this.artifactsDir) {
+    await mkdir(dir, { recursive: true });
+    const path = join(dir, `${name}.png`);
+    await this.page.screenshot({ path });
+    return path;
+  }
+
+  /** The problems of this road's browser session: leaks, page errors, outside requests. */
+  async problems() {
+    await Promise.all(this.pending);
+    const problems = findLeaks(this.consoleLines, this.secrets);
+    for (const error of this.pageErrors)
+      problems.push(`page error: ${redact(error, this.secrets)}`);
+    for (const url of this.blockedRequests) problems.push(`request off loopback: ${url}`);
+    return problems;
+  }
+
+  consoleTail(count = 15) {
+    return this.consoleLines
+      .slice(-count)
+      .map((line) => `  [${line.type}] ${redact(line.text.split("\n")[0], this.secrets)}`)
+      .join("\n");
+  }
+}
+
+export async function openRoad(browser, { name, baseUrl, artifactsDir, mapsHost }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: "en-US",
+    serviceWorkers: "block",
+  });
+  const road = new Road({ context, page: null, name, artifactsDir, mapsHost });
+  await context.route("**/*", async (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === "data:" || url.protocol === "blob:" || LOOPBACK.has(url.hostname)) {
+      await route.continue();
+    } else if (url.hostname === mapsHost && url.pathname.startsWith("/maps/")) {
+      road.mapsRequests.push(url.href);
+      await route.fulfill({ status: 200, contentType: "text/html", body: MAPS_STUB });
+    } else {
+      road.blockedRequests.push(url.href);
+      await route.abort("blockedbyclient");
+    }
+  });
+  context.on("page", (page) => road.watch(page));
+  road.page = await context.newPage();
+  await road.page.goto(baseUrl);
+  return road;
+}

@@ -1,0 +1,48 @@
+// Builds a production web export with the Expo CLI, never prompting or
+// reaching out, and with the given EXPO_PUBLIC_* settings inlined.
+import { spawn } from "node:child_process";
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+export const REPO_ROOT = resolve(new URL("../..", import.meta.url).pathname);
+
+export function makeTempDir(prefix) {
+  return mkdtemp(join(tmpdir(), prefix));
+}
+
+/**
+ * Runs `expo export` for `platform` in `projectDir` into `outDir`. `env` is
+ * laid over the process environment; EXPO_PUBLIC_* values already in the
+ * environment are dropped so that only the given settings reach the build.
+ * Resolves to the CLI's output; rejects with that output when it fails.
+ */
+export function expoExport({
+  projectDir = REPO_ROOT,
+  outDir,
+  platform = "web",
+  env = {},
+  clear = false,
+}) {
+  const base = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith("EXPO_PUBLIC_")),
+  );
+  const args = ["export", "--platform", platform, "--output-dir", outDir];
+  if (clear) args.push("--clear");
+  const bin = join(REPO_ROOT, "node_modules", ".bin", "expo");
+  return new Promise((ok, fail) => {
+    const child = spawn(bin, args, {
+      cwd: projectDir,
+      env: { ...base, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let output = "";
+    child.stdout.on("data", (chunk) => (output += chunk));
+    child.stderr.on("data", (chunk) => (output += chunk));
+    child.on("error", fail);
+    child.on("close", (code) => {
+      if (code === 0) ok(output);
+      else fail(new Error(`expo export --platform ${platform} failed (${code}):\n${output}`));
+    });
+  });
+}
