@@ -1,10 +1,108 @@
-import { Text, View } from "react-native";
+import { Ionicons } from "@expo/vector-icons";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import Constants from "expo-constants";
+import { useCallback, useState } from "react";
+import { RefreshControl, ScrollView, StyleSheet, Text } from "react-native";
 
-// Placeholder until the screen itself is built.
-export function AccountScreen() {
-  return (
-    <View>
-      <Text>AccountScreen</Text>
-    </View>
+import type { AccountStackParamList } from "../../app/navigationTypes";
+import { useAuthStore } from "../../auth/useAuthStore";
+import { ListItem } from "../../components/ListItem";
+import { useToaster } from "../../components/toasterStore";
+import { settings } from "../../services/settings";
+import { openUrl } from "../../services/urlOpener";
+import { timeout } from "../../util/timeout";
+
+const REFRESH_INDICATOR_MS = 1000;
+
+function openLegalPage(path: string) {
+  // Whether the browser opened is not the user's concern here.
+  openUrl(`${settings.lookupBaseUrl}${path}`).catch((error) =>
+    console.log("Could not open the page:", error),
   );
 }
+
+export function AccountScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParamList>>();
+  const user = useAuthStore((state) => state.user);
+  const logout = useAuthStore((state) => state.logout);
+  const toaster = useToaster();
+  const [refreshing, setRefreshing] = useState(false);
+  const version = Constants.expoConfig?.version;
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await timeout(REFRESH_INDICATOR_MS);
+    const current = useAuthStore.getState().user;
+    if (current) {
+      // The indicator is not held for the reload; the store handles its failures.
+      useAuthStore
+        .getState()
+        .refreshUser(current)
+        .catch((error) => console.log("Could not reload the user:", error));
+    }
+    setRefreshing(false);
+  }, []);
+
+  const onLogout = () => {
+    logout();
+    void toaster.insert("success", "Logged out successfully");
+  };
+
+  return (
+    <ScrollView
+      testID="account-scroll"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      <Text accessibilityRole="header" style={styles.section}>
+        Legal
+      </Text>
+      <ListItem
+        title="Privacy Policy"
+        icon={<Ionicons name="bookmark-outline" size={22} color="#374151" />}
+        onPress={() => openLegalPage("/privacy-policy")}
+      />
+      <ListItem
+        title="Terms & Conditions"
+        icon={<Ionicons name="bookmark-outline" size={22} color="#374151" />}
+        onPress={() => openLegalPage("/terms-conditions")}
+      />
+      {user ? (
+        <>
+          <Text accessibilityRole="header" style={styles.section}>
+            Settings
+          </Text>
+          <ListItem
+            title="Delete Account"
+            subtitle="Permanently delete your account"
+            icon={<Ionicons name="trash-outline" size={22} color="#ef4444" />}
+            onPress={() => navigation.navigate("AccountDelete")}
+          />
+          <ListItem
+            title="Logout"
+            subtitle={`Logged in as: ${user.email ?? ""}`}
+            icon={<Ionicons name="log-out-outline" size={22} color="#374151" />}
+            onPress={onLogout}
+          />
+        </>
+      ) : null}
+      {version ? <Text style={styles.version}>{`v${version}`}</Text> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#f3f4f6" },
+  content: { paddingBottom: 32 },
+  section: {
+    fontFamily: "Lato-Bold",
+    fontSize: 14,
+    color: "#6b7280",
+    paddingHorizontal: 16,
+    paddingTop: 24,
+    paddingBottom: 8,
+  },
+  version: { textAlign: "center", color: "#9ca3af", marginTop: 24 },
+});

@@ -1,10 +1,78 @@
-import { Text, View } from "react-native";
+import { useForm } from "react-hook-form";
+import { ScrollView, StyleSheet, Text } from "react-native";
 
-// Placeholder until the screen itself is built.
+import { useAuthStore } from "../../auth/useAuthStore";
+import { FormButton } from "../../components/FormButton";
+import { useToaster } from "../../components/toasterStore";
+import { showAlert } from "../../services/alert";
+import { deleteAccount } from "../../services/lookup";
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export function DeleteAccountScreen() {
+  const { handleSubmit, formState } = useForm();
+  const toaster = useToaster();
+
+  // Each confirmation runs on its own; a second press while one runs asks again.
+  const runDeletion = async () => {
+    try {
+      const result = await deleteAccount();
+      if (result.ok) {
+        useAuthStore.getState().logout();
+        void toaster.insert("success", "Account permanently deleted.");
+        return;
+      }
+      console.log(
+        "Account deletion failed:",
+        result.status === undefined ? result.message : `${result.status} ${result.message}`,
+      );
+    } catch (error) {
+      console.log("Account deletion failed:", describe(error));
+    }
+    void toaster.insert("error", "Error. Please contact support.");
+  };
+
+  const onSubmit = () => {
+    showAlert("Are you sure you want to delete your account?", "This cannot be undone.", [
+      { text: "Cancel", style: "cancel" },
+      {
+        text: "Delete",
+        style: "destructive",
+        isPreferred: true,
+        onPress: () => void runDeletion(),
+      },
+    ]);
+  };
+
   return (
-    <View>
-      <Text>DeleteAccountScreen</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Permanently Delete Account
+      </Text>
+      <Text style={styles.text}>
+        This will permanently delete your account and all associated data.
+      </Text>
+      <FormButton
+        type="danger"
+        title="Delete Account"
+        isSubmitting={formState.isSubmitting}
+        onPress={handleSubmit(onSubmit)}
+      />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#fff" },
+  content: { padding: 20 },
+  heading: {
+    fontFamily: "Lato-Bold",
+    fontSize: 24,
+    color: "#111827",
+    textAlign: "center",
+    marginBottom: 16,
+  },
+  text: { fontSize: 16, color: "#374151", lineHeight: 22, marginBottom: 24 },
+});
