@@ -1,10 +1,174 @@
-import { Text, View } from "react-native";
+import { Ionicons } from "@expo/vector-icons";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useQueryClient } from "@tanstack/react-query";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { type Control, useController, useForm, useFormState } from "react-hook-form";
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-// Placeholder until the screen itself is built.
-export function SearchScreen() {
+import type { SearchStackParamList } from "../../app/navigationTypes";
+import { historyKeys } from "../../auth/historyKeys";
+import { FormButton } from "../../components/FormButton";
+import { useToaster } from "../../components/toasterStore";
+import { readClipboardText } from "../../services/clipboard";
+import { classifyForSearch, lookupForCurrentUser } from "../../services/lookup";
+import { fieldDigits, formatPhoneNumber, fromClipboard } from "./formatPhoneNumber";
+import { NotFoundDialog } from "./NotFoundDialog";
+
+type SearchForm = { phone_number: string };
+
+type Navigation = NativeStackNavigationProp<SearchStackParamList, "SearchIndex">;
+
+// The field subscribes to its own value, so a keystroke re-renders only it.
+const PhoneField = memo(function PhoneField({ control }: { control: Control<SearchForm> }) {
+  const { field } = useController({ control, name: "phone_number" });
+  const { onChange } = field;
+
+  const paste = useCallback(() => {
+    readClipboardText().then(
+      (text) => onChange(fromClipboard(text)),
+      // A failed read leaves the field as it was.
+      () => undefined,
+    );
+  }, [onChange]);
+
   return (
-    <View>
-      <Text>SearchScreen</Text>
+    <View style={styles.field}>
+      <TextInput
+        accessibilityLabel="Phone number"
+        value={field.value ?? ""}
+        onChangeText={(text) => onChange(formatPhoneNumber(text))}
+        onBlur={field.onBlur}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        placeholder="(555) 123-4567"
+        placeholderTextColor="#9ca3af"
+        style={styles.input}
+      />
+      <Pressable
+        style={({ pressed }) => [styles.paste, pressed && styles.pressed]}
+        onPress={paste}
+        accessibilityRole="button"
+        accessibilityLabel="Paste from clipboard"
+        hitSlop={8}
+      >
+        <Ionicons name="clipboard-outline" size={20} color="#6b7280" />
+      </Pressable>
     </View>
   );
+});
+
+function SearchButton({ control, onPress }: { control: Control<SearchForm>; onPress: () => void }) {
+  const { isSubmitting } = useFormState({ control });
+  return <FormButton title="Search" onPress={onPress} isSubmitting={isSubmitting} />;
 }
+
+export function SearchScreen() {
+  const navigation = useNavigation<Navigation>();
+  const queryClient = useQueryClient();
+  const toaster = useToaster();
+  const [notFound, setNotFound] = useState(false);
+  const { control, handleSubmit, reset } = useForm<SearchForm>({
+    defaultValues: { phone_number: "" },
+  });
+
+  // Answers that arrive after the screen is gone are dropped.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // `values` is the form's copy taken when "Search" was pressed.
+  const onSubmit = async (values: SearchForm) => {
+    const number = values.phone_number;
+    if (!number) {
+      void toaster.insert("error", "Phone number is required.");
+      return;
+    }
+
+    let outcome: ReturnType<typeof classifyForSearch>;
+    try {
+      outcome = classifyForSearch(await lookupForCurrentUser(fieldDigits(number)));
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : undefined;
+      outcome = { kind: "failure", message: message ?? "The search failed. Please try again." };
+    }
+    if (!mounted.current) return;
+
+    switch (outcome.kind) {
+      case "blacklisted":
+        void toaster.insert("error", "This number is blacklisted.");
+        return;
+      case "found":
+        navigation.navigate("Results", { number, results: outcome.person, fromSearch: true });
+        void queryClient.refetchQueries({ queryKey: historyKeys.all, type: "active" });
+        reset();
+        return;
+      case "not-found":
+        setNotFound(true);
+        reset();
+        return;
+      case "failure":
+        void toaster.insert("error", outcome.message);
+        return;
+    }
+  };
+
+  const closeDialog = useCallback(() => setNotFound(false), []);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require("../../assets/icon.png")}
+          style={styles.icon}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.prompt}>Enter a phone number</Text>
+        <PhoneField control={control} />
+        <SearchButton control={control} onPress={() => void handleSubmit(onSubmit)()} />
+      </ScrollView>
+      <NotFoundDialog visible={notFound} onClose={closeDialog} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#fff" },
+  content: { flexGrow: 1, justifyContent: "center", padding: 24 },
+  icon: { width: 75, height: 75, borderRadius: 16, alignSelf: "center", marginBottom: 16 },
+  prompt: {
+    fontFamily: "Lato-Bold",
+    fontSize: 22,
+    color: "#111827",
+    textAlign: "center",
+    marginBottom: 20,
+  },
+  field: { justifyContent: "center", marginBottom: 20 },
+  input: {
+    backgroundColor: "#fff",
+    borderWidth: 1.5,
+    borderColor: "#cbd5e1",
+    borderRadius: 10,
+    color: "#000",
+    fontSize: 28,
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 56,
+  },
+  paste: {
+    position: "absolute",
+    right: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    backgroundColor: "#e5e7eb",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressed: { opacity: 0.6 },
+});

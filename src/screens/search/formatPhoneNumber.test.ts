@@ -1,0 +1,64 @@
+import { fieldDigits, formatPhoneNumber, fromClipboard } from "./formatPhoneNumber";
+
+describe("formatPhoneNumber (search field)", () => {
+  it.each([
+    ["", ""],
+    ["5", "(5"],
+    ["55", "(55"],
+    ["555", "(555"],
+    ["5551", "(555) 1"],
+    ["555123", "(555) 123"],
+    ["5551234", "(555) 123-4"],
+    ["5551234567", "(555) 123-4567"],
+    ["55512345678", "(555) 123-4567"],
+    [5551234567, "(555) 123-4567"],
+    [undefined, ""],
+    [null, ""],
+    [Object.create(null), ""],
+    ["abc", ""],
+  ])("%p shows %p", (input, shown) => {
+    expect(formatPhoneNumber(input)).toBe(shown);
+  });
+});
+
+describe("typing rule", () => {
+  // Each row is the field's text after an edit, as the text input reports it.
+  it.each([
+    ["a typed letter", "(555) 1x", "(555) 1"],
+    ["a digit typed after the third", "(5551", "(555) 1"],
+    ["a digit beyond the tenth", "(555) 123-45678", "(555) 123-4567"],
+    ["deleting only the hyphen", "(555) 1234", "(555) 123-4"],
+    ["deleting only the blank", "(555)123-4567", "(555) 123-4567"],
+    ["deleting only the closing bracket", "(555 123-4", "(555) 123-4"],
+    ["deleting the last digit", "(555) 123-", "(555) 123"],
+    ["pasting a number with its country code", "+1 555 123 4567", "(155) 512-3456"],
+  ])("%s", (_name, edited, shown) => {
+    expect(formatPhoneNumber(edited)).toBe(shown);
+  });
+});
+
+describe("clipboard rule", () => {
+  it.each([
+    ["1 (555) 123-4567", "(555) 123-4567"],
+    ["+1 555 123 4567", "(555) 123-4567"],
+    ["5551234567", "(555) 123-4567"],
+    ["123", "(23"],
+    ["1", ""],
+    ["11", "(1"],
+    ["no digits here", ""],
+    ["", ""],
+    ["555-123-4567 ext 89", "(555) 123-4567"],
+  ])("%p fills %p", (clipboard, shown) => {
+    expect(fromClipboard(clipboard)).toBe(shown);
+  });
+});
+
+describe("fieldDigits", () => {
+  it.each([
+    ["(555) 123-4567", "5551234567"],
+    ["(555) 12", "55512"],
+    ["", ""],
+  ])("%p gives %p", (text, digits) => {
+    expect(fieldDigits(text)).toBe(digits);
+  });
+});
