@@ -1,10 +1,42 @@
-import { Text, View } from "react-native";
+import { sendPasswordResetEmail } from "firebase/auth";
+import { useForm } from "react-hook-form";
 
-// Placeholder until the screen itself is built.
+import { FormButton } from "../../components/FormButton";
+import { FormInput } from "../../components/FormInput";
+import { useToaster } from "../../components/toasterStore";
+import { auth } from "../../services/firebase";
+import { AuthLayout } from "./AuthLayout";
+import { failureSummary } from "./authErrors";
+
+type ResetForm = { email?: string };
+
 export function ForgotPasswordScreen() {
+  const toaster = useToaster();
+  const { control, handleSubmit, formState } = useForm<ResetForm>();
+
+  const onSubmit = async ({ email }: ResetForm) => {
+    try {
+      await sendPasswordResetEmail(auth, email ?? "");
+      void toaster.insert("success", "Reset email sent!");
+    } catch (error) {
+      console.log("Password reset request failed:", failureSummary(error));
+      void toaster.insert("error", "Email not found.");
+    }
+  };
+
   return (
-    <View>
-      <Text>ForgotPasswordScreen</Text>
-    </View>
+    <AuthLayout heading="Reset your password">
+      <FormInput
+        control={control}
+        name="email"
+        label="Email Address"
+        keyboardType="email-address"
+      />
+      <FormButton
+        title="Reset Password"
+        onPress={handleSubmit(onSubmit)}
+        isSubmitting={formState.isSubmitting}
+      />
+    </AuthLayout>
   );
 }

@@ -1,10 +1,77 @@
-import { Text, View } from "react-native";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { signInWithEmailAndPassword } from "firebase/auth";
+import { useForm } from "react-hook-form";
+import { Pressable, StyleSheet, Text } from "react-native";
 
-// Placeholder until the screen itself is built.
+import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import { FormButton } from "../../components/FormButton";
+import { FormInput } from "../../components/FormInput";
+import { useToaster } from "../../components/toasterStore";
+import { auth } from "../../services/firebase";
+import { AppleSignInButton } from "./AppleSignInButton";
+import { AuthLayout, OrWithEmail } from "./AuthLayout";
+import { authErrorMessage } from "./authErrors";
+import { GoogleSignInButton } from "./GoogleSignInButton";
+import { onAppleButtonPress, onGoogleButtonPress } from "./providerSignIn";
+import { useGoogleConfiguration } from "./useGoogleConfiguration";
+
+// Untouched fields stay undefined and are sent as they are.
+type LoginForm = { email?: string; password?: string };
+
 export function LoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<WelcomeStackParamList>>();
+  const toaster = useToaster();
+  const { control, handleSubmit, formState } = useForm<LoginForm>();
+  useGoogleConfiguration();
+
+  const onSubmit = async ({ email, password }: LoginForm) => {
+    try {
+      await signInWithEmailAndPassword(auth, email as string, password as string);
+    } catch (error) {
+      void toaster.insert("error", authErrorMessage(error, "login"));
+    }
+  };
+
   return (
-    <View>
-      <Text>LoginScreen</Text>
-    </View>
+    <AuthLayout heading="Welcome back">
+      <AppleSignInButton onPress={onAppleButtonPress} />
+      <GoogleSignInButton onPress={onGoogleButtonPress} />
+      <OrWithEmail />
+      <FormInput
+        control={control}
+        name="email"
+        label="Email Address"
+        keyboardType="email-address"
+        textContentType="username"
+        autoComplete="username"
+      />
+      <FormInput
+        control={control}
+        name="password"
+        label="Password"
+        isSecure
+        textContentType="password"
+        autoComplete="password"
+      />
+      <FormButton
+        title="Log in"
+        onPress={handleSubmit(onSubmit)}
+        isSubmitting={formState.isSubmitting}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Forgot password?"
+        onPress={() => navigation.navigate("ForgotPassword")}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotText}>Forgot password?</Text>
+      </Pressable>
+    </AuthLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: "center", paddingVertical: 8 },
+  forgotText: { color: "#3b82f6", fontFamily: "Lato-Bold", fontSize: 16 },
+});

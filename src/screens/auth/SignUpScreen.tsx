@@ -1,10 +1,44 @@
-import { Text, View } from "react-native";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useForm } from "react-hook-form";
 
-// Placeholder until the screen itself is built.
+import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import { FormButton } from "../../components/FormButton";
+import { FormInput } from "../../components/FormInput";
+import { AppleSignInButton } from "./AppleSignInButton";
+import { AuthLayout, OrWithEmail } from "./AuthLayout";
+import { GoogleSignInButton } from "./GoogleSignInButton";
+import { onAppleButtonPress, onGoogleButtonPress } from "./providerSignIn";
+import { useGoogleConfiguration } from "./useGoogleConfiguration";
+
+type EmailForm = { email?: string };
+
 export function SignUpScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<WelcomeStackParamList>>();
+  const { control, handleSubmit, formState } = useForm<EmailForm>();
+  useGoogleConfiguration();
+
+  // The address is passed on exactly as typed; the account creation is its first check.
+  const onSubmit = ({ email }: EmailForm) => {
+    navigation.navigate("SignupPassword", { email });
+  };
+
   return (
-    <View>
-      <Text>SignUpScreen</Text>
-    </View>
+    <AuthLayout heading="Create your account">
+      <AppleSignInButton onPress={onAppleButtonPress} />
+      <GoogleSignInButton onPress={onGoogleButtonPress} />
+      <OrWithEmail />
+      <FormInput
+        control={control}
+        name="email"
+        label="Email Address"
+        keyboardType="email-address"
+      />
+      <FormButton
+        title="Continue with email"
+        onPress={handleSubmit(onSubmit)}
+        isSubmitting={formState.isSubmitting}
+      />
+    </AuthLayout>
   );
 }

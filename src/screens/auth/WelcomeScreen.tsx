@@ -1,10 +1,133 @@
-import { Text, View } from "react-native";
+import { useNavigation } from "@react-navigation/native";
+import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useEffect, useRef, useState } from "react";
+import {
+  Animated,
+  FlatList,
+  Image,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-// Placeholder until the screen itself is built.
+import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import { FormButton } from "../../components/FormButton";
+
+type Slide = { image: ImageSourcePropType; aspectRatio: number; caption: string };
+
+export const SLIDES: readonly Slide[] = [
+  {
+    image: require("../../assets/welcome.png"),
+    aspectRatio: 1522 / 910,
+    caption: "Instantly identify unknown callers and find the owner of any phone number",
+  },
+  {
+    image: require("../../assets/about_threat_meter.png"),
+    aspectRatio: 630 / 730,
+    caption: "Get detailed threat scores and safety information for every number",
+  },
+];
+
+export const SLIDE_INTERVAL_MS = 5000;
+const SLIDE_MARGIN = 24;
+
 export function WelcomeScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<WelcomeStackParamList>>();
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const pager = useRef<FlatList<Slide>>(null);
+  const [logoOpacity] = useState(() => new Animated.Value(0));
+
+  // A fresh five seconds after every change of slide, by timer or by swipe.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const next = (index + 1) % SLIDES.length;
+      pager.current?.scrollToOffset({ offset: next * width, animated: true });
+      setIndex(next);
+    }, SLIDE_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [index, width]);
+
+  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setIndex(Math.round(event.nativeEvent.contentOffset.x / width));
+  };
+
+  const fadeInLogo = () => {
+    Animated.timing(logoOpacity, { toValue: 1, duration: 500, useNativeDriver: true }).start();
+  };
+
   return (
-    <View>
-      <Text>WelcomeScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen}>
+      <Animated.Image
+        source={require("../../assets/quorvin_logo.png")}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Quorvin"
+        resizeMode="contain"
+        onLoad={fadeInLogo}
+        style={[styles.logo, { opacity: logoOpacity }]}
+      />
+      <FlatList
+        ref={pager}
+        testID="welcome-slides"
+        data={SLIDES}
+        keyExtractor={(slide) => slide.caption}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        style={styles.pager}
+        renderItem={({ item, index: i }) => (
+          // Only the slide in view is offered to screen readers.
+          <View
+            style={[styles.page, { width }]}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? "auto" : "no-hide-descendants"}
+          >
+            <Image
+              source={item.image}
+              resizeMode="contain"
+              fadeDuration={0}
+              style={[
+                styles.slideImage,
+                { width: width - 2 * SLIDE_MARGIN, aspectRatio: item.aspectRatio },
+              ]}
+            />
+            <Text style={styles.caption}>{item.caption}</Text>
+          </View>
+        )}
+        extraData={index}
+      />
+      <View style={styles.buttons}>
+        <FormButton title="Get Started" onPress={() => navigation.navigate("Signup")} />
+        <FormButton
+          title="I already have an account"
+          type="outline"
+          onPress={() => navigation.navigate("Login")}
+        />
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#F7FAFC", justifyContent: "space-between" },
+  logo: { width: "50%", aspectRatio: 371 / 81, alignSelf: "center", marginTop: 16 },
+  pager: { flexGrow: 0 },
+  page: { alignItems: "center", justifyContent: "center", paddingHorizontal: SLIDE_MARGIN },
+  slideImage: { maxHeight: 360 },
+  caption: {
+    fontFamily: "Lato-Black",
+    fontSize: 20,
+    color: "#111827",
+    textAlign: "center",
+    marginTop: 20,
+  },
+  buttons: { paddingHorizontal: 24 },
+});

@@ -1,0 +1,41 @@
+import { Ionicons } from "@expo/vector-icons";
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { SystemAppleButton } from "../../services/appleSignIn";
+
+const LABEL = "Sign in with Apple";
+
+/** The system's black "Sign in with Apple" button where it exists, an equivalent elsewhere. */
+export function AppleSignInButton({ onPress }: { onPress: () => void }) {
+  if (SystemAppleButton) {
+    return <SystemAppleButton onPress={onPress} cornerRadius={10} style={styles.system} />;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={LABEL}
+      onPress={() => onPress()}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Ionicons name="logo-apple" size={22} color="#fff" style={styles.logo} />
+      <Text style={styles.label}>{LABEL}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  system: { alignSelf: "stretch", height: 50, marginBottom: 16 },
+  button: {
+    alignSelf: "stretch",
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: "#000",
+    borderRadius: 10,
+    height: 50,
+    marginBottom: 16,
+  },
+  pressed: { opacity: 0.7 },
+  logo: { marginRight: 8 },
+  label: { color: "#fff", fontSize: 18, fontFamily: "Lato-Bold" },
+});

@@ -1,0 +1,34 @@
+import type { ReactNode } from "react";
+import { ScrollView, StyleSheet, Text } from "react-native";
+
+/** The scrolling column of the signed-out forms; taps reach controls while the keyboard is open. */
+export function AuthLayout({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      {children}
+    </ScrollView>
+  );
+}
+
+export function OrWithEmail() {
+  return <Text style={styles.divider}>or with email</Text>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#F7FAFC" },
+  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 40 },
+  heading: {
+    fontFamily: "Lato-Bold",
+    fontSize: 28,
+    color: "#111827",
+    marginBottom: 24,
+  },
+  divider: { textAlign: "center", color: "#6b7280", marginBottom: 16, marginTop: 4 },
+});

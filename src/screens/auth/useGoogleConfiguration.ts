@@ -1,0 +1,8 @@
+import { useFocusEffect } from "@react-navigation/native";
+
+import { configureGoogle } from "./providerSignIn";
+
+/** Configures the Google client each time the screen comes into view. */
+export function useGoogleConfiguration(): void {
+  useFocusEffect(configureGoogle);
+}
