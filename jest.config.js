@@ -1,5 +1,6 @@
 // Screens and pure modules run under jest-expo; integration suites
-// (*.int.test.ts) run against the local back end started in global setup.
+// (*.int.test.ts) run against the local back end started in global setup;
+// the back end's own unit tests run in plain Node.
 const transformIgnorePatterns = [
   "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@tanstack|zustand|react-hook-form))",
   "/node_modules/react-native-reanimated/plugin/",
@@ -16,6 +17,25 @@ module.exports = {
       transform: { "\\.mjs$": "babel-jest" },
       transformIgnorePatterns,
       setupFiles: ["<rootDir>/jest.setup.ts"],
+    },
+    {
+      displayName: "integration",
+      preset: "jest-expo",
+      testMatch: ["<rootDir>/**/*.int.test.ts?(x)"],
+      testPathIgnorePatterns: ["/node_modules/"],
+      transform: { "\\.mjs$": "babel-jest" },
+      transformIgnorePatterns,
+      testEnvironment: "<rootDir>/jest.integration.env.ts",
+      setupFiles: ["<rootDir>/jest.setup.ts", "<rootDir>/jest.integration.setup.ts"],
+      globalSetup: "<rootDir>/jest.integration.globalSetup.ts",
+      globalTeardown: "<rootDir>/jest.integration.globalTeardown.ts",
+    },
+    {
+      // The local back end's own pure parts, in plain Node.
+      displayName: "server",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/server/**/*.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/", "\\.int\\.test\\.tsx?$"],
     },
   ],
 };

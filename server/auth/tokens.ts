@@ -1,0 +1,94 @@
+// ID tokens of the Authentication emulator: unsigned JWTs (alg "none").
+import { userExists } from "./admin";
+
+export type TokenClaims = { uid: string; email?: string; exp: number };
+
+export type TokenCheck = { ok: true; claims: TokenClaims } | { ok: false; reason: string };
+
+/** Leeway for clocks that differ a little between the emulator and this process. */
+const CLOCK_SKEW_SECONDS = 300;
+
+function decodePart(part: string): unknown {
+  if (!/^[A-Za-z0-9_-]*$/.test(part)) return undefined;
+  try {
+    return JSON.parse(Buffer.from(part, "base64url").toString("utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Checks form, issuer, audience and times of an emulator ID token; `now` in seconds. */
+export function checkIdToken(token: string, projectId: string, now: number): TokenCheck {
+  const parts = token.split(".");
+  if (parts.length !== 3) return { ok: false, reason: "not a JWT" };
+  const header = decodePart(parts[0]) as Record<string, unknown> | undefined;
+  const claims = decodePart(parts[1]) as Record<string, unknown> | undefined;
+  if (!header || typeof header !== "object" || !claims || typeof claims !== "object") {
+    return { ok: false, reason: "malformed JWT" };
+  }
+  // Only the emulator's unsigned tokens can be told genuine here; a signed one would need keys.
+  if (header.alg !== "none") return { ok: false, reason: "not an emulator token" };
+  if (claims.iss !== `https://securetoken.google.com/${projectId}`) {
+    return { ok: false, reason: "wrong issuer" };
+  }
+  if (claims.aud !== projectId) return { ok: false, reason: "wrong audience" };
+  const { sub, exp, iat } = claims;
+  if (typeof sub !== "string" || sub === "" || sub.length > 128) {
+    return { ok: false, reason: "missing subject" };
+  }
+  if (typeof exp !== "number" || exp <= now) return { ok: false, reason: "expired" };
+  if (typeof iat !== "number" || iat > now + CLOCK_SKEW_SECONDS) {
+    return { ok: false, reason: "issued in the future" };
+  }
+  if (typeof claims.auth_time === "number" && claims.auth_time > now + CLOCK_SKEW_SECONDS) {
+    return { ok: false, reason: "authenticated in the future" };
+  }
+  const email = typeof claims.email === "string" ? claims.email : undefined;
+  return { ok: true, claims: { uid: sub, email, exp } };
+}
+
+/** Thrown when the emulator cannot be asked whether the user still exists. */
+export class AuthUnavailableError extends Error {}
+
+/**
+ * Verifies tokens and that their user still exists at the emulator. A user
+ * found there is remembered briefly; deletions through this process forget it.
+ */
+export class TokenVerifier {
+  private known = new Map<string, number>();
+
+  constructor(
+    private readonly options: {
+      projectId: string;
+      authEmulatorUrl: string;
+      cacheMs?: number;
+      now?: () => number;
+    },
+  ) {}
+
+  async verify(token: string): Promise<TokenCheck> {
+    const now = this.options.now ?? Date.now;
+    const check = checkIdToken(token, this.options.projectId, Math.floor(now() / 1000));
+    if (!check.ok) return check;
+    const uid = check.claims.uid;
+    const seen = this.known.get(uid);
+    if (seen !== undefined && now() - seen < (this.options.cacheMs ?? 2000)) return check;
+    let exists: boolean;
+    try {
+      exists = await userExists(this.options.authEmulatorUrl, this.options.projectId, uid);
+    } catch (error) {
+      throw new AuthUnavailableError(`Authentication emulator unreachable: ${String(error)}`);
+    }
+    if (!exists) {
+      this.known.delete(uid);
+      return { ok: false, reason: "no such user" };
+    }
+    this.known.set(uid, now());
+    return check;
+  }
+
+  forget(uid?: string): void {
+    if (uid === undefined) this.known.clear();
+    else this.known.delete(uid);
+  }
+}
