@@ -1,5 +1,82 @@
-// Placeholder: the "Report this Number" card.
-export function ReportForm(props: { numberKey: string }) {
-  void props;
-  return null;
+import { useForm } from "react-hook-form";
+import { StyleSheet, Text, View } from "react-native";
+
+import type { NewReport } from "../../auth/recordTypes";
+import { REPORT_METHODS, REPORT_TYPES } from "../../auth/recordTypes";
+import { addReport } from "../../auth/records";
+import { FormButton } from "../../components/FormButton";
+import { FormInput } from "../../components/FormInput";
+import { showAlert } from "../../services/alert";
+import { auth } from "../../services/firebase";
+import { ActionSheetCustom } from "./ActionSheetCustom";
+
+type ReportFormValues = { method?: string; type?: string; comment?: string };
+
+const METHOD_LABEL = "How did this number contact you?";
+const TYPE_LABEL = "Call Type";
+
+/** The "Report this Number" card: files one report about `numberKey` (ten digits) per tap. */
+export function ReportForm({ numberKey }: { numberKey: string }) {
+  const { control, handleSubmit } = useForm<ReportFormValues>({ defaultValues: {} });
+
+  const onSubmit = async ({ method, type, comment }: ReportFormValues) => {
+    try {
+      const user = auth.currentUser;
+      if (!user) throw new Error("No signed-in user to file the report as");
+      const report: NewReport = {
+        number: numberKey,
+        method,
+        type,
+        comment,
+        userId: user.uid,
+        userEmail: user.email,
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      };
+      await addReport(report);
+      console.log("Report submitted:", { number: numberKey, method, type, comment });
+      showAlert("Report submitted successfully!");
+    } catch (error) {
+      console.log("Failed to submit report:", error);
+      showAlert("Failed to submit report. Please try again later.");
+    }
+  };
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.label}>{METHOD_LABEL}</Text>
+      <ActionSheetCustom
+        options={REPORT_METHODS}
+        control={control}
+        name="method"
+        label={METHOD_LABEL}
+      />
+      <Text style={styles.label}>{TYPE_LABEL}</Text>
+      <ActionSheetCustom options={REPORT_TYPES} control={control} name="type" label={TYPE_LABEL} />
+      <FormInput
+        control={control}
+        name="comment"
+        label="Comment"
+        multiline
+        numberOfLines={4}
+        textAlignVertical="top"
+      />
+      {/* Never busy: every tap files its own report. */}
+      <FormButton title="Submit" onPress={handleSubmit(onSubmit)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: "#fff",
+    borderRadius: 12,
+    padding: 16,
+    shadowColor: "#000",
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  label: { color: "#1f2937", marginBottom: 6 },
+});
