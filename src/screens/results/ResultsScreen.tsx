@@ -1,10 +1,183 @@
-import { Text, View } from "react-native";
+import { type RouteProp, useRoute } from "@react-navigation/native";
+import { memo, useCallback, useMemo, useState } from "react";
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
 
-// Placeholder until the screen itself is built.
-export function ResultsScreen() {
+import type { ResultsParams } from "../../app/navigationTypes";
+import type { ReportEntry } from "../../auth/recordTypes";
+import type { PersonRecord } from "../../services/personRecord";
+import { formatPhoneNumber } from "../../util/formatPhoneNumber";
+import { AssociatedAddressesSection } from "./AssociatedAddressesSection";
+import { AssociatedPeopleSection } from "./AssociatedPeopleSection";
+import { CallerCard } from "./CallerCard";
+import { DetailsSection } from "./DetailsSection";
+import { LocationSection } from "./LocationSection";
+import { NoReportsCard } from "./NoReportsCard";
+import { ReportCard } from "./ReportCard";
+import { ReportForm } from "./ReportForm";
+import { resultsStyles } from "./resultsStyles";
+import { SectionHeading } from "./SectionHeading";
+import { sortReports } from "./sortReports";
+import { ThreatSection } from "./ThreatSection";
+import {
+  LOAD_FAILED_TEXT,
+  NOT_FOUND_TEXT,
+  numberKeyOf,
+  type ResultsView,
+  useResultsLoader,
+} from "./useResultsLoader";
+
+// The form keeps its own fields; a new report count must not redraw it.
+const StableReportForm = memo(ReportForm);
+
+const ResultsHeader = memo(function ResultsHeader({ displayNumber }: { displayNumber: string }) {
   return (
-    <View>
-      <Text>ResultsScreen</Text>
+    <View style={styles.header}>
+      <Text style={styles.headerLabel}>Results for:</Text>
+      <Text style={styles.headerNumber}>{displayNumber}</Text>
+    </View>
+  );
+});
+
+function NoReportsInset() {
+  return (
+    <View style={styles.inset}>
+      <NoReportsCard />
     </View>
   );
 }
+
+function ResultsList({
+  record,
+  reports,
+  numberKey,
+  displayNumber,
+}: {
+  record: PersonRecord;
+  reports: ReportEntry[] | undefined;
+  numberKey: string;
+  displayNumber: string;
+}) {
+  const reportCount = reports?.length ?? 0;
+
+  // Sections are memoised on their own slices of the record, so a new report
+  // list only redraws the counts.
+  const header = useMemo(
+    () => (
+      <View>
+        <ResultsHeader displayNumber={displayNumber} />
+        <CallerCard details={record.details} />
+        <DetailsSection details={record.details} reportCount={reportCount} views={record.views} />
+        <LocationSection record={record} />
+        <ThreatSection rating={record.threat?.risk_rating} />
+        <AssociatedPeopleSection people={record.associated_people} />
+        <AssociatedAddressesSection addresses={record.associated_addresses} />
+        <View style={resultsStyles.section}>
+          <SectionHeading icon="pencil-box-outline" title="Report this Number" />
+          <View style={styles.inset}>
+            <StableReportForm numberKey={numberKey} />
+          </View>
+        </View>
+        <View style={resultsStyles.section}>
+          <SectionHeading icon="format-list-bulleted" title="Community Reports" />
+        </View>
+      </View>
+    ),
+    [record, reportCount, numberKey, displayNumber],
+  );
+
+  const data = useMemo(() => sortReports(reports ?? []), [reports]);
+  const renderItem = useCallback<ListRenderItem<ReportEntry>>(
+    ({ item }) => (
+      <View style={styles.inset}>
+        <ReportCard report={item} displayNumber={displayNumber} />
+      </View>
+    ),
+    [displayNumber],
+  );
+
+  return (
+    <FlatList
+      testID="results-list"
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={(item) => item.id}
+      ListHeaderComponent={header}
+      ListEmptyComponent={NoReportsInset}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function Message({ text }: { text: string }) {
+  return (
+    <View style={styles.message}>
+      <Text style={styles.messageText}>{text}</Text>
+    </View>
+  );
+}
+
+function ResultsBody({
+  view,
+  reports,
+  params,
+}: {
+  view: ResultsView;
+  reports: ReportEntry[] | undefined;
+  params: ResultsParams;
+}) {
+  switch (view.kind) {
+    case "blacklisted":
+      return <Message text="This number is blacklisted" />;
+    case "loading":
+      return <Message text="Loading..." />;
+    case "not-found":
+      return <Message text={NOT_FOUND_TEXT} />;
+    case "failed":
+      return <Message text={view.message || LOAD_FAILED_TEXT} />;
+    case "shown":
+      return (
+        <ResultsList
+          record={view.record}
+          reports={reports}
+          numberKey={numberKeyOf(params)}
+          displayNumber={formatPhoneNumber(params.number)}
+        />
+      );
+  }
+}
+
+export function ResultsScreen() {
+  const route = useRoute<RouteProp<{ Results: ResultsParams }, "Results">>();
+  // Read once: the screen loads once per opening, whatever the params do later.
+  const [params] = useState<ResultsParams>(() => route.params ?? { number: "" });
+  const { view, reports } = useResultsLoader(params);
+
+  const body = <ResultsBody view={view} reports={reports} params={params} />;
+  // The Search stack has no header, so the screen keeps clear of the notch itself.
+  return params.fromSearch ? (
+    <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>
+      {body}
+    </SafeAreaView>
+  ) : (
+    <View style={styles.screen}>{body}</View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#f3f4f6" },
+  content: { paddingBottom: 32 },
+  // The pagers are window-wide, so the insets sit on the cards, not the list.
+  inset: { marginHorizontal: 16 },
+  header: { marginHorizontal: 16, marginTop: 16 },
+  headerLabel: { fontFamily: "Lato-Regular", fontSize: 16, color: "#6b7280" },
+  headerNumber: { fontFamily: "Lato-Bold", fontSize: 28, color: "#111827", marginTop: 2 },
+  message: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
+  messageText: {
+    fontFamily: "Lato-Regular",
+    fontSize: 17,
+    color: "#374151",
+    textAlign: "center",
+  },
+});

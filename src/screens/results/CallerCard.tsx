@@ -1,0 +1,62 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { memo } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import type { PersonDetails } from "../../services/personRecord";
+import { nameInitials } from "./nameInitials";
+
+/** The dark band with the caller's avatar, name and, for a known name, the verified mark. */
+export const CallerCard = memo(function CallerCard({ details }: { details?: PersonDetails }) {
+  const name = details?.name ? details.name : undefined;
+  const initials = nameInitials(name);
+  return (
+    <View style={styles.band}>
+      <View style={styles.avatar}>
+        {initials ? (
+          <Text style={styles.initials}>{initials}</Text>
+        ) : (
+          <MaterialCommunityIcons
+            name="account"
+            size={40}
+            color="#9ca3af"
+            testID="caller-placeholder"
+          />
+        )}
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.name}>{name ?? "No Name Found"}</Text>
+        {name ? (
+          <View style={styles.verified}>
+            <MaterialCommunityIcons name="check-decagram" size={16} color="#34d399" />
+            <Text style={styles.verifiedText}>Quorvin Verified</Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "#111827",
+    borderRadius: 12,
+    marginHorizontal: 16,
+    marginTop: 16,
+    padding: 16,
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: "#374151",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  initials: { fontFamily: "Lato-Bold", fontSize: 24, color: "#fff" },
+  text: { flex: 1, marginLeft: 14 },
+  name: { fontFamily: "Lato-Bold", fontSize: 20, color: "#fff" },
+  verified: { flexDirection: "row", alignItems: "center", marginTop: 4 },
+  verifiedText: { fontFamily: "Lato-Bold", fontSize: 14, color: "#34d399", marginLeft: 4 },
+});

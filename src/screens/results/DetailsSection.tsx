@@ -1,0 +1,74 @@
+import { memo } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { CarrierResultItem } from "../../components/CarrierResultItem";
+import type { PersonDetails } from "../../services/personRecord";
+import { detailRows } from "./detailRows";
+import { ResultItem } from "./ResultItem";
+import { resultsStyles } from "./resultsStyles";
+import { SectionHeading } from "./SectionHeading";
+
+const DetailRows = memo(function DetailRows({ details }: { details?: PersonDetails }) {
+  return (
+    <>
+      {detailRows(details).map((row) =>
+        row.key === "carrier" ? (
+          <ResultItem
+            key={row.key}
+            title={row.title}
+            value={
+              <View style={styles.carrier}>
+                <CarrierResultItem value={row.value} />
+                <Text style={styles.carrierText}>{row.value ?? "No data"}</Text>
+              </View>
+            }
+          />
+        ) : (
+          <ResultItem key={row.key} title={row.title} value={row.value} />
+        ),
+      )}
+    </>
+  );
+});
+
+function Count({ label, value }: { label: string; value: number }) {
+  return (
+    <View style={styles.count} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.countLabel}>{label}</Text>
+      <Text style={styles.countValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** "Details": the owner and line rows, then the report and search counts. */
+export const DetailsSection = memo(function DetailsSection({
+  details,
+  reportCount,
+  views,
+}: {
+  details?: PersonDetails;
+  reportCount: number;
+  views?: number;
+}) {
+  return (
+    <View style={resultsStyles.section}>
+      <SectionHeading icon="card-account-details-outline" title="Details" />
+      <View style={resultsStyles.card}>
+        <DetailRows details={details} />
+        <View style={styles.counts}>
+          <Count label="Reports" value={reportCount} />
+          <Count label="Searches" value={typeof views === "number" ? views : 0} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  carrier: { flexDirection: "row", alignItems: "center", gap: 6 },
+  carrierText: { fontFamily: "Lato-Regular", fontSize: 15, color: "#374151", textAlign: "right" },
+  counts: { flexDirection: "row", paddingVertical: 12 },
+  count: { flex: 1, alignItems: "center" },
+  countLabel: { fontFamily: "Lato-Regular", fontSize: 13, color: "#6b7280" },
+  countValue: { fontFamily: "Lato-Bold", fontSize: 28, color: "#111827", marginTop: 2 },
+});

@@ -1,0 +1,47 @@
+import { Image, Pressable, StyleSheet, Text } from "react-native";
+
+import type { PersonRecord } from "../../services/personRecord";
+import { openInMaps } from "./openInMaps";
+
+/** "Open in Maps": hands the record's location to Google Maps; off without a location. */
+export function OpenInAppleMapsButton({ record }: { record?: PersonRecord }) {
+  const disabled = !record || !record.location;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Open in Maps"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => void openInMaps(record)}
+      style={({ pressed }) => [
+        styles.button,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Image
+        source={require("../../assets/google_maps_logo.png")}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+      <Text style={styles.title}>Open in Maps</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: "#fff",
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: "#d1d5db",
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  disabled: { opacity: 0.5 },
+  pressed: { backgroundColor: "#f3f4f6" },
+  logo: { width: 16, height: 16, marginRight: 6 },
+  title: { fontFamily: "Lato-Bold", fontSize: 13, color: "#1f2937" },
+});
