@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import type { ComponentProps } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+export type DefaultScreenProps = {
+  loading: boolean;
+  title: string;
+  subtitle: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>["name"];
+  button?: { title: string; onPress: () => void };
+};
+
+/** The panel shown in place of an empty list: "Loading", or an icon, texts and an optional button. */
+export function DefaultScreen({ loading, title, subtitle, icon, button }: DefaultScreenProps) {
+  if (loading) {
+    return (
+      <View style={styles.panel}>
+        <Text style={styles.loading}>Loading</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.panel}>
+      <MaterialCommunityIcons name={icon} size={96} color="blue" />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+      {button ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={button.title}
+          onPress={() => button.onPress()}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonTitle}>{button.title}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
+  loading: { color: "grey", textAlign: "center" },
+  title: { marginTop: 16, fontSize: 20, fontWeight: "600", textAlign: "center", color: "#111827" },
+  subtitle: { marginTop: 6, color: "#4b5563", textAlign: "center" },
+  button: {
+    marginTop: 20,
+    backgroundColor: "#3b82f6",
+    borderRadius: 10,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.5 },
+  buttonTitle: { color: "#fff", fontWeight: "600", fontSize: 16 },
+});
