@@ -1,0 +1,108 @@
+// Filing and listing community reports against the local back end: the form
+// writes through the real records module and the Firebase SDK.
+import { fireEvent, screen } from "@testing-library/react-native";
+import { signInWithEmailAndPassword, signOut } from "firebase/auth";
+import { setLogLevel } from "firebase/firestore/lite";
+
+import { createUser, readDocument, seedDocument, type TestUser } from "../../../server/testing";
+import { listReports } from "../../auth/records";
+import { showAlert } from "../../services/alert";
+import { auth } from "../../services/firebase";
+import { renderWithProviders } from "../../test-utils";
+import { ReportForm } from "./ReportForm";
+import { sortReports } from "./sortReports";
+
+jest.mock("../../services/alert", () => ({ showAlert: jest.fn() }));
+
+const mockShowAlert = jest.mocked(showAlert);
+const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** A number no other test file uses, so parallel workers never share reports. */
+function uniqueNumber(): string {
+  return `8${String(Date.now()).slice(-6)}${String(Math.floor(Math.random() * 1000)).padStart(3, "0")}`;
+}
+
+async function signIn(): Promise<TestUser> {
+  const account = await createUser({ withRecord: true });
+  await signInWithEmailAndPassword(auth, account.email, account.password);
+  return account;
+}
+
+async function choose(label: string, option: string) {
+  await fireEvent.press(screen.getByRole("button", { name: label }));
+  await fireEvent.press(screen.getByRole("button", { name: option }));
+}
+
+beforeAll(() => setLogLevel("silent"));
+
+beforeEach(() => {
+  mockShowAlert.mockReset();
+  jest.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await signOut(auth);
+});
+
+describe("community reports against the local back end", () => {
+  it("files the form's report under the number, listed beside every other user's, newest first", async () => {
+    const number = uniqueNumber();
+    const other = await createUser();
+    const theirs = await seedDocument("reports", undefined, {
+      number,
+      method: "Text Message",
+      type: "Spam",
+      callType: "Telemarketer",
+      comment: "Someone else's",
+      userId: other.uid,
+      userEmail: other.email,
+      created_at: "2024-01-01T12:00:00.000Z",
+      updated_at: "2024-01-01T12:00:00.000Z",
+    });
+    const me = await signIn();
+
+    await renderWithProviders(<ReportForm numberKey={number} />);
+    await choose("How did this number contact you?", "Phone Call");
+    await choose("Call Type", "Harassment");
+    await fireEvent.changeText(screen.getByLabelText("Comment"), "Called three times at night");
+    await fireEvent.press(screen.getByRole("button", { name: "Submit" }));
+
+    expect(mockShowAlert).toHaveBeenCalledWith("Report submitted successfully!");
+    const listed = sortReports(await listReports(number));
+    expect(listed.map((r) => r.id)).toEqual([expect.any(String), theirs]);
+    const mine = listed[0];
+    expect(mine).toEqual({
+      id: expect.any(String),
+      number,
+      method: "Phone Call",
+      type: "Harassment",
+      comment: "Called three times at night",
+      userId: me.uid,
+      userEmail: me.email,
+      created_at: expect.stringMatching(ISO_UTC),
+      updated_at: expect.stringMatching(ISO_UTC),
+    });
+    expect(Date.parse(mine.updated_at as string)).toBeGreaterThanOrEqual(
+      Date.parse(mine.created_at as string),
+    );
+  });
+
+  it("stores an untouched form's report without the fields left unset", async () => {
+    const number = uniqueNumber();
+    const me = await signIn();
+
+    await renderWithProviders(<ReportForm numberKey={number} />);
+    await fireEvent.press(screen.getByRole("button", { name: "Submit" }));
+
+    expect(mockShowAlert).toHaveBeenCalledWith("Report submitted successfully!");
+    const [filed] = await listReports(number);
+    expect(await readDocument(`reports/${filed.id}`)).toEqual({
+      number,
+      userId: me.uid,
+      userEmail: me.email,
+      created_at: expect.stringMatching(ISO_UTC),
+      updated_at: expect.stringMatching(ISO_UTC),
+    });
+  });
+});
