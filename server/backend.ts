@@ -7,6 +7,8 @@ import { TokenVerifier } from "./auth/tokens";
 import { createFirestoreHandler } from "./firestore/server";
 import { DocumentStore } from "./firestore/store";
 import { closeServer, listen } from "./http";
+import { loadFixture } from "./lookup/fixture";
+import { createLookupHandler } from "./lookup/server";
 
 export const DEFAULT_PROJECT_ID = "demo-quorvin";
 
@@ -27,6 +29,8 @@ export type BackendOptions = {
   lookupPort?: number;
   /** Keep every request the lookup stand-in receives, for tests. */
   recordLookupRequests?: boolean;
+  /** The demo numbers; server/demo/numbers.json by default. */
+  fixturePath?: string;
   onEmulatorOutput?: (line: string) => void;
 };
 
@@ -42,6 +46,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   const host = options.host ?? "127.0.0.1";
   const store = new DocumentStore();
+  const fixture = loadFixture(options.fixturePath);
   const servers: Server[] = [];
   let emulator: AuthEmulator | undefined;
 
@@ -64,9 +69,22 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     servers.push(firestore);
     const firestorePort = await listen(firestore, host, options.firestorePort ?? 0);
 
+    const lookup = createServer(
+      createLookupHandler({
+        projectId,
+        authEmulatorUrl: emulator.url,
+        store,
+        verifier,
+        fixture,
+        recordRequests: options.recordLookupRequests,
+      }),
+    );
+    servers.push(lookup);
+    const lookupPort = await listen(lookup, host, options.lookupPort ?? 0);
+
     return {
       urls: {
-        lookupBaseUrl: "",
+        lookupBaseUrl: `http://${host}:${lookupPort}`,
         authEmulatorUrl: emulator.url,
         firestoreHost: `${host}:${firestorePort}`,
         projectId,

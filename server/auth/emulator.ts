@@ -6,6 +6,8 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { resolvePackage } from "../location";
+
 export type AuthEmulator = {
   url: string;
   port: number;
@@ -41,7 +43,7 @@ export function freePort(host = "127.0.0.1"): Promise<number> {
 }
 
 function firebaseCli(): string {
-  return require.resolve("firebase-tools/lib/bin/firebase.js");
+  return resolvePackage("firebase-tools/lib/bin/firebase.js");
 }
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {

@@ -47,6 +47,12 @@ export function checkIdToken(token: string, projectId: string, now: number): Tok
   return { ok: true, claims: { uid: sub, email, exp } };
 }
 
+/** What the stand-ins need of a verifier; tests may pass their own. */
+export type Verifier = {
+  verify(token: string): Promise<TokenCheck>;
+  forget(uid?: string): void;
+};
+
 /** Thrown when the emulator cannot be asked whether the user still exists. */
 export class AuthUnavailableError extends Error {}
 
@@ -54,7 +60,7 @@ export class AuthUnavailableError extends Error {}
  * Verifies tokens and that their user still exists at the emulator. A user
  * found there is remembered briefly; deletions through this process forget it.
  */
-export class TokenVerifier {
+export class TokenVerifier implements Verifier {
   private known = new Map<string, number>();
 
   constructor(

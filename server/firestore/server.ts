@@ -2,7 +2,7 @@
 // speaks: batchGet, commit, runQuery, and the emulator's delete-everything call.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-import { AuthUnavailableError, type TokenVerifier } from "../auth/tokens";
+import { AuthUnavailableError, type Verifier } from "../auth/tokens";
 import { HttpError, applyCors, readBody, sendJson, sendText } from "../http";
 import { DATABASE, InvalidPathError, fullName, parseName } from "./paths";
 import { UnsupportedQueryError, parseStructuredQuery, runPlan } from "./query";
@@ -13,7 +13,7 @@ import { InvalidValueError, parseFields } from "./values";
 export type FirestoreOptions = {
   projectId: string;
   store: DocumentStore;
-  verifier: TokenVerifier;
+  verifier: Verifier;
   /** Called after the emulator reset, so token caches and the like can follow. */
   onReset?: () => void;
 };

@@ -28,7 +28,7 @@ export function backendUrls(): BackendUrls {
   const lookupBaseUrl = env.EXPO_PUBLIC_LOOKUP_BASE_URL;
   const authEmulatorUrl = env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL;
   const firestoreHost = env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
-  if (lookupBaseUrl === undefined || !authEmulatorUrl || !firestoreHost) {
+  if (!lookupBaseUrl || !authEmulatorUrl || !firestoreHost) {
     throw new Error("No local back end: run this file in the integration Jest project");
   }
   return {

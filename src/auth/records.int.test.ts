@@ -9,6 +9,7 @@ import {
 import { addDoc, collection, setLogLevel } from "firebase/firestore/lite";
 
 import {
+  backendUrls,
   createUser,
   listDocuments,
   readDocument,
@@ -228,5 +229,33 @@ describe("access rules", () => {
 
     await expect(readUserRecord(uid)).rejects.toMatchObject({ code: "permission-denied" });
     await expect(listReports("2125550100")).rejects.toMatchObject({ code: "permission-denied" });
+  });
+});
+
+describe("account deletion at the lookup service", () => {
+  it("removes the account, its record, its searches and its reports", async () => {
+    const user = await signUp();
+    await writeUserRecord({ email: user.email!, uid: user.uid });
+    const number = uniqueNumber();
+    const reportId = await addReport(report(user, number, "before deletion"));
+    await seedDocument("searches", `${user.uid}_${number}`, {
+      userId: user.uid,
+      number,
+      updated_at: new Date(),
+    });
+    const token = await user.getIdToken();
+
+    const res = await fetch(`${backendUrls().lookupBaseUrl}/api/v3/account/delete`, {
+      headers: { Authorization: token },
+    });
+
+    expect(res.status).toBe(200);
+    expect(await readDocument(`users/${user.uid}`)).toBeUndefined();
+    expect(await readDocument(`reports/${reportId}`)).toBeUndefined();
+    expect(await readDocument(`searches/${user.uid}_${number}`)).toBeUndefined();
+    await signOut(auth);
+    await expect(signInWithEmailAndPassword(auth, user.email!, PASSWORD)).rejects.toMatchObject({
+      code: "auth/user-not-found",
+    });
   });
 });
