@@ -39,16 +39,13 @@ export function textProbe(target) {
   );
 }
 
-/** Resolves once the armed text has been painted, with the probe's state. */
-export function waitForProbe() {
-  return new Promise((resolve) => {
-    const poll = () => {
-      const state = window.__textProbe;
-      if (state && state.at !== null) resolve({ ...state, pressAt: window.__lastPressAt });
-      else setTimeout(poll, 5);
-    };
-    poll();
+/** Waits (in Node) until the armed text has been painted; resolves with the probe's state. */
+export async function probeState(page, timeout = 30_000) {
+  await page.waitForFunction(() => window.__textProbe && window.__textProbe.at !== null, null, {
+    timeout,
+    polling: 10,
   });
+  return page.evaluate(() => ({ ...window.__textProbe, pressAt: window.__lastPressAt }));
 }
 
 /** Scripts and their timing up to `until`, plus the last entry whose URL contains `match`. */

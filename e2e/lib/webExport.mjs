@@ -1,7 +1,7 @@
 // Builds a production web export with the Expo CLI, never prompting or
 // reaching out, and with the given EXPO_PUBLIC_* settings inlined.
 import { spawn } from "node:child_process";
-import { mkdtemp } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -16,24 +16,39 @@ export function makeTempDir(prefix) {
  * laid over the process environment; EXPO_PUBLIC_* values already in the
  * environment are dropped so that only the given settings reach the build.
  * Resolves to the CLI's output; rejects with that output when it fails.
+ *
+ * Metro inlines EXPO_PUBLIC_* values when it transforms a module and keeps
+ * the result in its cache under a key that does not hold them, so a build
+ * with other values would ship the old ones. Each build therefore gets a
+ * Metro cache of its own (Metro keeps it under the temp directory), which
+ * also keeps builds that run at the same time apart.
  */
-export function expoExport({
-  projectDir = REPO_ROOT,
-  outDir,
-  platform = "web",
-  env = {},
-  clear = false,
-}) {
+export async function expoExport({ projectDir = REPO_ROOT, outDir, platform = "web", env = {} }) {
+  const cacheDir = await makeTempDir("quorvin-metro-");
+  try {
+    return await runExport({ projectDir, outDir, platform, env: { ...env, TMPDIR: cacheDir } });
+  } finally {
+    await rm(cacheDir, { recursive: true, force: true });
+  }
+}
+
+function runExport({ projectDir, outDir, platform, env }) {
   const base = Object.fromEntries(
     Object.entries(process.env).filter(([key]) => !key.startsWith("EXPO_PUBLIC_")),
   );
   const args = ["export", "--platform", platform, "--output-dir", outDir];
-  if (clear) args.push("--clear");
   const bin = join(REPO_ROOT, "node_modules", ".bin", "expo");
   return new Promise((ok, fail) => {
     const child = spawn(bin, args, {
       cwd: projectDir,
-      env: { ...base, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", ...env },
+      env: {
+        ...base,
+        CI: "1",
+        EXPO_OFFLINE: "1",
+        EXPO_NO_TELEMETRY: "1",
+        EXPO_NO_DOTENV: "1",
+        ...env,
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let output = "";

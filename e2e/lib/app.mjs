@@ -1,0 +1,90 @@
+// Steps a person takes in the app, shared by the roads and the benchmarks.
+// Everything is found by role, label and text.
+import { randomBytes } from "node:crypto";
+
+export function uniqueEmail(tag) {
+  return `e2e-${tag}-${process.pid}-${Date.now()}-${randomBytes(3).toString("hex")}@quorvin.test`;
+}
+
+export function newPassword() {
+  return `Pw-${randomBytes(9).toString("base64url")}`;
+}
+
+export const SEARCH_PROMPT = "Enter a phone number";
+
+export function button(page, name) {
+  return page.getByRole("button", { name, exact: true });
+}
+
+/** The bottom tab of that name. */
+export function tab(page, name) {
+  return page.getByRole("tab", { name });
+}
+
+/** Waits for a toast (or any text) to show, exactly as written. */
+export function waitForText(page, text, options = {}) {
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: "visible", ...options });
+}
+
+export async function signUp(page, { email, password }) {
+  await button(page, "Get Started").click();
+  await page.getByLabel("Email Address").fill(email);
+  await button(page, "Continue with email").click();
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByLabel("Password Again").fill(password);
+  await button(page, "Confirm").click();
+  await waitForText(page, SEARCH_PROMPT);
+}
+
+export async function signIn(page, { email, password }) {
+  await button(page, "I already have an account").click();
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await button(page, "Log in").click();
+}
+
+/** Types a number into the Search field as a person would, key by key. */
+export async function typeNumber(page, digits) {
+  const field = page.getByLabel("Phone number");
+  await field.click();
+  await field.pressSequentially(digits);
+  return field;
+}
+
+export async function search(page, digits) {
+  await typeNumber(page, digits);
+  await button(page, "Search").click();
+}
+
+/**
+ * The raw tokens the app holds for its signed-in user (read from the page's
+ * storage), so a road can make sure none of them reaches the console.
+ */
+export async function storedTokens(page) {
+  return page.evaluate(() => {
+    const out = [];
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i);
+      if (!key || !key.startsWith("firebase:authUser:")) continue;
+      try {
+        const user = JSON.parse(localStorage.getItem(key) ?? "{}");
+        const tokens = user.stsTokenManager ?? {};
+        if (tokens.accessToken) out.push(tokens.accessToken);
+        if (tokens.refreshToken) out.push(tokens.refreshToken);
+      } catch {
+        // not a user record
+      }
+    }
+    return out;
+  });
+}
+
+/** Whether the page holds a signed-in user in its storage. */
+export async function hasStoredUser(page) {
+  return page.evaluate(() =>
+    Object.keys(localStorage).some((key) => key.startsWith("firebase:authUser:")),
+  );
+}

@@ -1,0 +1,38 @@
+// The local back end on free loopback ports, started through its own API, and
+// the settings that point a build of the app at it.
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+
+import { REPO_ROOT } from "./webExport.mjs";
+
+// The back end is TypeScript, loaded through tsx's module hooks.
+let registered = false;
+async function loadTs(path) {
+  if (!registered) {
+    const { register } = await import("tsx/esm/api");
+    register();
+    registered = true;
+  }
+  return import(pathToFileURL(join(REPO_ROOT, path)).href);
+}
+
+/**
+ * Starts the Authentication emulator and the two stand-ins on free ports.
+ * Resolves to { urls, appEnv, testing, stop }: `appEnv` holds the
+ * EXPO_PUBLIC_* settings for the build, `testing` the back end's test helpers
+ * (which find the back end through those same variables in this process).
+ */
+export async function startBackend() {
+  const { startBackend: start } = await loadTs("server/backend.ts");
+  const backend = await start({});
+  const { urls } = backend;
+  const appEnv = {
+    EXPO_PUBLIC_LOOKUP_BASE_URL: urls.lookupBaseUrl,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: urls.authEmulatorUrl,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: urls.firestoreHost,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: urls.projectId,
+  };
+  Object.assign(process.env, appEnv);
+  const testing = await loadTs("server/testing/index.ts");
+  return { urls, appEnv, testing, stop: () => backend.stop() };
+}

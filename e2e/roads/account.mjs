@@ -1,0 +1,134 @@
+// Roads of the account: sign-up, a kept sign-in, logout, sign-in, deletion.
+import assert from "node:assert/strict";
+
+import {
+  button,
+  hasStoredUser,
+  newPassword,
+  SEARCH_PROMPT,
+  signIn,
+  signUp,
+  storedTokens,
+  tab,
+  uniqueEmail,
+  waitForText,
+} from "../lib/app.mjs";
+
+/** A new account with its users record, made at the back end, signed in through the app. */
+export async function signedInUser(road, backend, tag) {
+  const password = road.secret(newPassword());
+  const user = await backend.testing.createUser({
+    email: uniqueEmail(tag),
+    password,
+    withRecord: true,
+  });
+  road.secret(user.idToken);
+  await waitForText(road.page, "Get Started");
+  await signIn(road.page, user);
+  await waitForText(road.page, SEARCH_PROMPT);
+  for (const token of await storedTokens(road.page)) road.secret(token);
+  return user;
+}
+
+async function assertSearchTabSelected(page) {
+  await waitForText(page, SEARCH_PROMPT);
+  assert.equal(await tab(page, "Search").getAttribute("aria-selected"), "true");
+}
+
+async function storedUid(page) {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith("firebase:authUser:"));
+    return key ? JSON.parse(localStorage.getItem(key)).uid : null;
+  });
+}
+
+// Pictures fade in when they have loaded; give them that moment before a screenshot.
+async function settle(page) {
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(800);
+}
+
+export const accountRoads = [
+  {
+    name: "a new user signs up from Welcome and lands on the Search tab",
+    async run(road, { backend, screenshotsDir }) {
+      const { page } = road;
+      await waitForText(page, "Get Started");
+      await waitForText(page, "I already have an account");
+      await settle(page);
+      await road.screenshot("welcome", screenshotsDir);
+
+      const email = uniqueEmail("signup");
+      const password = road.secret(newPassword());
+      await signUp(page, { email, password });
+      await assertSearchTabSelected(page);
+      for (const token of await storedTokens(page)) road.secret(token);
+
+      const uid = await storedUid(page);
+      assert.ok(uid, "the browser keeps the new sign-in");
+      assert.deepEqual(await backend.testing.readDocument(`users/${uid}`), { email, uid });
+
+      await settle(page);
+      await road.screenshot("search", screenshotsDir);
+    },
+  },
+  {
+    name: "a reload keeps the sign-in; logout shows its toast over Welcome; sign-in lands on Search",
+    async run(road, { backend, screenshotsDir }) {
+      const { page } = road;
+      const user = await signedInUser(road, backend, "account");
+
+      await tab(page, "Account").click();
+      await waitForText(page, `Logged in as: ${user.email}`);
+      await page.reload();
+      await waitForText(page, SEARCH_PROMPT);
+      assert.equal(await button(page, "Get Started").count(), 0, "no Welcome after a reload");
+
+      await tab(page, "Account").click();
+      await waitForText(page, `Logged in as: ${user.email}`);
+      await waitForText(page, "Legal");
+      await settle(page);
+      await road.screenshot("account", screenshotsDir);
+
+      await button(page, "Logout").click();
+      await waitForText(page, "Logged out successfully");
+      await waitForText(page, "Get Started");
+      assert.equal(await hasStoredUser(page), false, "the browser no longer holds the sign-in");
+
+      await signIn(page, user);
+      await assertSearchTabSelected(page);
+      for (const token of await storedTokens(page)) road.secret(token);
+    },
+  },
+  {
+    name: "account deletion through the confirmation lands on Welcome and removes the account",
+    async run(road, { backend }) {
+      const { page } = road;
+      const user = await signedInUser(road, backend, "delete");
+
+      await tab(page, "Account").click();
+      await button(page, "Delete Account").filter({ visible: true }).click();
+      await waitForText(page, "Permanently Delete Account");
+
+      const cancelled = road.nextDialog("dismiss");
+      await button(page, "Delete Account").filter({ visible: true }).click();
+      const first = await cancelled;
+      assert.equal(first.type, "confirm");
+      assert.match(first.message, /Are you sure you want to delete your account\?/);
+      assert.match(first.message, /This cannot be undone\./);
+      await waitForText(page, "Permanently Delete Account");
+      assert.ok(await backend.testing.readDocument(`users/${user.uid}`), "Cancel deletes nothing");
+
+      const confirmed = road.nextDialog("accept");
+      await button(page, "Delete Account").filter({ visible: true }).click();
+      await confirmed;
+      await waitForText(page, "Account permanently deleted.");
+      await waitForText(page, "Get Started");
+
+      assert.equal(await backend.testing.readDocument(`users/${user.uid}`), undefined);
+      await signIn(page, user);
+      await waitForText(page, "Error. Please try again.");
+      assert.equal(await hasStoredUser(page), false, "a deleted account cannot sign in");
+    },
+  },
+];

@@ -1,0 +1,91 @@
+// Roads of History and the community reports: a search listed as Today and
+// reopened under the Results header, and a filed report seen again there.
+import assert from "node:assert/strict";
+
+import { button, search, tab, waitForText } from "../lib/app.mjs";
+import { signedInUser } from "./account.mjs";
+import { DEMO } from "./demoNumbers.mjs";
+
+function display(digits) {
+  return `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
+}
+
+function historyRow(page, digits) {
+  return page.getByRole("button", { name: display(digits), exact: true }).filter({ visible: true });
+}
+
+async function backToHistory(page) {
+  await page.getByRole("button", { name: /back/i }).filter({ visible: true }).first().click();
+  await page.getByText("Results for:").filter({ visible: true }).waitFor({ state: "hidden" });
+}
+
+export const historyRoads = [
+  {
+    name: "History lists the search as Today and reopens it under the Results header and back",
+    async run(road, { backend, screenshotsDir }) {
+      const { page } = road;
+      await signedInUser(road, backend, "history");
+      await tab(page, "History").click();
+      await waitForText(page, "Your history will appear here");
+      await waitForText(page, "Search a number to get started.");
+
+      await tab(page, "Search").click();
+      await search(page, DEMO.plain.digits);
+      await waitForText(page, "Results for:");
+
+      await tab(page, "History").click();
+      const row = historyRow(page, DEMO.plain.digits);
+      await row.waitFor();
+      await row.getByText("Today", { exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      await road.screenshot("history", screenshotsDir);
+
+      await row.click();
+      await page.getByRole("heading", { name: "Results" }).filter({ visible: true }).waitFor();
+      await waitForText(page, DEMO.plain.name);
+      await backToHistory(page);
+      await historyRow(page, DEMO.plain.digits).waitFor();
+    },
+  },
+  {
+    name: "a report with both options and a comment is filed and shows when reopened from History",
+    async run(road, { backend }) {
+      const { page } = road;
+      const user = await signedInUser(road, backend, "report");
+      const digits = DEMO.plain.digits;
+      const comment = `Called twice about a warranty ${Date.now()}`;
+
+      await search(page, digits);
+      await waitForText(page, "Report this Number");
+      await button(page, "How did this number contact you?").click();
+      await waitForText(page, "Choose an option...");
+      await button(page, "Phone Call").click();
+      await button(page, "Call Type").click();
+      await button(page, "Telemarketer").click();
+      await page.getByLabel("Comment").fill(comment);
+
+      const alert = road.nextDialog("accept");
+      await button(page, "Submit").click();
+      const seen = await alert;
+      assert.equal(seen.type, "alert");
+      assert.equal(seen.message, "Report submitted successfully!");
+
+      const stored = (await backend.testing.listDocuments("reports")).filter(
+        (r) => r.comment === comment,
+      );
+      assert.equal(stored.length, 1);
+      assert.equal(stored[0].number, digits);
+      assert.equal(stored[0].method, "Phone Call");
+      assert.equal(stored[0].type, "Telemarketer");
+      assert.equal(stored[0].userId, user.uid);
+
+      await tab(page, "History").click();
+      await historyRow(page, digits).click();
+      await page.getByRole("heading", { name: "Results" }).filter({ visible: true }).waitFor();
+      const card = page.getByText(comment, { exact: true }).filter({ visible: true });
+      await card.scrollIntoViewIfNeeded();
+      await card.waitFor();
+      await waitForText(page, "Quorvin User");
+    },
+  },
+];
