@@ -46,6 +46,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     marginBottom: 20,
+    // One shadow property that the phone and the web both draw.
+    boxShadow: "0px 2px 4px rgba(0, 0, 0, 0.12)",
   },
   danger: { backgroundColor: "#ef4444" },
   outline: { backgroundColor: "transparent", borderWidth: 1, borderColor: "#3b82f6" },
