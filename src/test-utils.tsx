@@ -74,3 +74,25 @@ export function renderScreen(
     </Providers>,
   );
 }
+
+export type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+};
+
+/** A promise that a test settles by hand. */
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every queued promise step run. */
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}

@@ -12,21 +12,27 @@ type AuthState = {
   logout: () => void;
 };
 
-export const useAuthStore = create<AuthState>()((set) => ({
+export const useAuthStore = create<AuthState>()((set, get) => ({
   user: null,
   setUser: (user) => set({ user }),
   refreshUser: async (user) => {
+    let record;
     try {
-      const record = await readUserRecord(user.uid);
-      console.log("User data: ", record);
-      set({ user: record ?? null });
+      record = await readUserRecord(user.uid);
     } catch (error) {
       // A failed read changes nothing.
       console.log("Could not reload the user record:", error);
+      return;
     }
+    console.log("User data: ", record);
+    // An answer that comes back after a logout or a change of account must not
+    // put the old user back.
+    if (get().user?.uid !== user.uid) return;
+    set({ user: record ?? null });
   },
   logout: () => {
     set({ user: null });
+    // Not awaited: the tree has already swapped, and the listener confirms later.
     signOut(auth).catch((error) => console.log("Sign-out failed:", error));
   },
 }));

@@ -1,0 +1,51 @@
+import { onAuthStateChanged, type User } from "firebase/auth";
+import { useEffect, useState, type ReactNode } from "react";
+
+import { auth } from "../services/firebase";
+import { pendingNewUserFlows, readUserRecord } from "./records";
+import { useAuthStore } from "./useAuthStore";
+
+/** Whether `uid` is still the signed-in user, so a late answer about someone else is dropped. */
+const stillSignedIn = (uid: string) => useAuthStore.getState().user?.uid === uid;
+
+async function checkUserRecord(user: User): Promise<void> {
+  // A sign-up or a first provider sign-in may still be writing this account's record.
+  await pendingNewUserFlows();
+  let record;
+  try {
+    record = await readUserRecord(user.uid);
+  } catch (error) {
+    // No answer is not "no record": the user stays signed in.
+    console.log("Could not read the user record:", error);
+    return;
+  }
+  console.log("User data: ", record);
+  if (record === undefined && stillSignedIn(user.uid)) {
+    console.error("User data is undefined, logging user out");
+    useAuthStore.getState().logout();
+  }
+}
+
+/**
+ * Keeps the auth store in step with Firebase Authentication and signs out an
+ * account that has no `users` record. Draws nothing until the first answer has
+ * been handled, so no screen shows for a state that is about to change.
+ */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [waiting, setWaiting] = useState(true);
+
+  useEffect(
+    () =>
+      onAuthStateChanged(auth, async (user) => {
+        useAuthStore.getState().setUser(user);
+        try {
+          if (user) await checkUserRecord(user);
+        } finally {
+          setWaiting(false);
+        }
+      }),
+    [],
+  );
+
+  return waiting ? null : children;
+}

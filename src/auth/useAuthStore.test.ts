@@ -1,0 +1,89 @@
+import { signOut } from "firebase/auth";
+
+import { deferred, flushPromises } from "../test-utils";
+import { readUserRecord } from "./records";
+import { useAuthStore } from "./useAuthStore";
+
+jest.mock("firebase/auth", () => ({ signOut: jest.fn() }));
+jest.mock("../services/firebase", () => ({ auth: { name: "test-auth" }, db: {} }));
+jest.mock("./records", () => ({ readUserRecord: jest.fn() }));
+
+const mockSignOut = jest.mocked(signOut);
+const mockRead = jest.mocked(readUserRecord);
+
+const authUser = { uid: "u1", email: "ann@example.test", providerId: "firebase" };
+const record = { uid: "u1", email: "ann@example.test" };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+  mockSignOut.mockResolvedValue(undefined);
+  useAuthStore.setState({ user: null });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("setUser", () => {
+  it("sets and empties the user", () => {
+    useAuthStore.getState().setUser(authUser);
+    expect(useAuthStore.getState().user).toBe(authUser);
+    useAuthStore.getState().setUser(null);
+    expect(useAuthStore.getState().user).toBeNull();
+  });
+});
+
+describe("logout", () => {
+  it("empties the user at once and asks the service to sign out without waiting for it", () => {
+    mockSignOut.mockReturnValue(new Promise(() => undefined));
+    useAuthStore.setState({ user: authUser });
+    const returned = useAuthStore.getState().logout();
+    expect(returned).toBeUndefined();
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(mockSignOut).toHaveBeenCalledWith({ name: "test-auth" });
+  });
+
+  it("keeps the user empty when the sign-out fails, and reports nothing to the user", async () => {
+    mockSignOut.mockRejectedValue(new Error("offline"));
+    useAuthStore.setState({ user: authUser });
+    useAuthStore.getState().logout();
+    await flushPromises();
+    expect(useAuthStore.getState().user).toBeNull();
+  });
+});
+
+describe("refreshUser", () => {
+  it.each([
+    ["an existing document makes its data the user", record, record],
+    ["a missing document empties the user", undefined, null],
+  ])("%s, without signing out", async (_label, stored, expected) => {
+    mockRead.mockResolvedValue(stored);
+    useAuthStore.setState({ user: authUser });
+    await useAuthStore.getState().refreshUser(authUser);
+    expect(mockRead).toHaveBeenCalledWith("u1");
+    expect(useAuthStore.getState().user).toEqual(expected);
+    expect(console.log).toHaveBeenCalledWith("User data: ", stored);
+    expect(mockSignOut).not.toHaveBeenCalled();
+  });
+
+  it("changes nothing when the read fails", async () => {
+    mockRead.mockRejectedValue(new Error("unavailable"));
+    useAuthStore.setState({ user: authUser });
+    await expect(useAuthStore.getState().refreshUser(authUser)).resolves.toBeUndefined();
+    expect(useAuthStore.getState().user).toBe(authUser);
+  });
+
+  it.each([
+    ["a logout", null],
+    ["another account's sign-in", { uid: "u2", email: "bo@example.test" }],
+  ])("drops an answer that comes back after %s", async (_label, userNow) => {
+    const read = deferred<typeof record | undefined>();
+    mockRead.mockReturnValue(read.promise);
+    useAuthStore.setState({ user: authUser });
+    const refreshing = useAuthStore.getState().refreshUser(authUser);
+
+    useAuthStore.setState({ user: userNow });
+    read.resolve(record);
+    await refreshing;
+    expect(useAuthStore.getState().user).toEqual(userNow);
+  });
+});
