@@ -116,6 +116,8 @@ async function main() {
           .screenshot(`failed-${spec.name.replace(/[^a-z0-9]+/gi, "-").toLowerCase()}`)
           .catch(() => null);
         if (shot) console.log(`  screenshot: ${shot}`);
+        const tree = await road.ariaSnapshot(shot ? shot.replace(/\.png$/, ".aria.yml") : null);
+        if (tree) console.log(`  accessibility tree: ${tree}`);
         const tail = road.consoleTail();
         if (tail) console.log(`  last console lines:\n${tail}`);
       }

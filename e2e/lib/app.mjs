@@ -2,8 +2,9 @@
 // Everything is found by role, label and text.
 import { randomBytes } from "node:crypto";
 
+// Each run has a back end of its own, so a short random part keeps addresses apart.
 export function uniqueEmail(tag) {
-  return `e2e-${tag}-${process.pid}-${Date.now()}-${randomBytes(3).toString("hex")}@quorvin.test`;
+  return `${tag}.${randomBytes(4).toString("hex")}@quorvin.test`;
 }
 
 export function newPassword() {
@@ -87,4 +88,15 @@ export async function hasStoredUser(page) {
   return page.evaluate(() =>
     Object.keys(localStorage).some((key) => key.startsWith("firebase:authUser:")),
   );
+}
+
+/** Polls `check` until it returns a value other than undefined, or fails after `timeout` ms. */
+export async function eventually(check, { timeout = 10_000, what = "the condition" } = {}) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
 }

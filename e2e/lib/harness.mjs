@@ -1,6 +1,6 @@
 // One browser context per road: a phone-sized page, every console line and
 // page error collected, and no request leaving loopback.
-import { mkdir } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
 import { findLeaks, redact } from "./leaks.mjs";
@@ -94,6 +94,18 @@ export class Road {
     const path = join(dir, `${name}.png`);
     await this.page.screenshot({ path });
     return path;
+  }
+
+  /** Writes what a screen reader would find on the page, secrets masked. */
+  async ariaSnapshot(path) {
+    if (!path) return null;
+    try {
+      const tree = await this.page.locator("body").ariaSnapshot({ timeout: 5000 });
+      await writeFile(path, redact(tree, this.secrets, Infinity));
+      return path;
+    } catch {
+      return null;
+    }
   }
 
   /** The problems of this road's browser session: leaks, page errors, outside requests. */

@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 
 import {
   button,
+  eventually,
   hasStoredUser,
   newPassword,
   SEARCH_PROMPT,
@@ -66,7 +67,11 @@ export const accountRoads = [
 
       const uid = await storedUid(page);
       assert.ok(uid, "the browser keeps the new sign-in");
-      assert.deepEqual(await backend.testing.readDocument(`users/${uid}`), { email, uid });
+      // The tabs show as soon as the sign-in lands; the record is written right after.
+      const record = await eventually(() => backend.testing.readDocument(`users/${uid}`), {
+        what: "the new user's record",
+      });
+      assert.deepEqual(record, { email, uid });
 
       await settle(page);
       await road.screenshot("search", screenshotsDir);

@@ -14,9 +14,18 @@ function historyRow(page, digits) {
   return page.getByRole("button", { name: display(digits), exact: true }).filter({ visible: true });
 }
 
+// The header's back control: a link on the web, a button on the phone.
+function backControl(page) {
+  return page
+    .getByRole("link", { name: /back/i })
+    .or(page.getByRole("button", { name: /back/i }))
+    .filter({ visible: true })
+    .first();
+}
+
 async function backToHistory(page) {
-  await page.getByRole("button", { name: /back/i }).filter({ visible: true }).first().click();
-  await page.getByText("Results for:").filter({ visible: true }).waitFor({ state: "hidden" });
+  await backControl(page).click();
+  await page.getByRole("heading", { name: "Results", exact: true }).waitFor({ state: "hidden" });
 }
 
 export const historyRoads = [
@@ -41,7 +50,7 @@ export const historyRoads = [
       await road.screenshot("history", screenshotsDir);
 
       await row.click();
-      await page.getByRole("heading", { name: "Results" }).filter({ visible: true }).waitFor();
+      await page.getByRole("heading", { name: "Results", exact: true }).waitFor();
       await waitForText(page, DEMO.plain.name);
       await backToHistory(page);
       await historyRow(page, DEMO.plain.digits).waitFor();
@@ -81,8 +90,12 @@ export const historyRoads = [
 
       await tab(page, "History").click();
       await historyRow(page, digits).click();
-      await page.getByRole("heading", { name: "Results" }).filter({ visible: true }).waitFor();
-      const card = page.getByText(comment, { exact: true }).filter({ visible: true });
+      await page.getByRole("heading", { name: "Results", exact: true }).waitFor();
+      // The Search tab's own Results screen still holds the comment in its field.
+      const card = page
+        .getByText(comment, { exact: true })
+        .and(page.locator(":not(textarea)"))
+        .filter({ visible: true });
       await card.scrollIntoViewIfNeeded();
       await card.waitFor();
       await waitForText(page, "Quorvin User");
