@@ -1,0 +1,90 @@
+import { Ionicons } from "@expo/vector-icons";
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import type { ComponentProps } from "react";
+
+import { AccountScreen } from "../screens/account/AccountScreen";
+import { DeleteAccountScreen } from "../screens/account/DeleteAccountScreen";
+import { HistoryScreen } from "../screens/history/HistoryScreen";
+import { ResultsScreen } from "../screens/results/ResultsScreen";
+import { SearchScreen } from "../screens/search/SearchScreen";
+import type {
+  AccountStackParamList,
+  HistoryStackParamList,
+  SearchStackParamList,
+  TabParamList,
+} from "./navigationTypes";
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+const SearchStack = createNativeStackNavigator<SearchStackParamList>();
+const HistoryStack = createNativeStackNavigator<HistoryStackParamList>();
+const AccountStack = createNativeStackNavigator<AccountStackParamList>();
+
+const tabIcons: Record<keyof TabParamList, ComponentProps<typeof Ionicons>["name"]> = {
+  Search: "search",
+  History: "list",
+  Account: "person-outline",
+};
+
+export function SearchStackScreen() {
+  return (
+    <SearchStack.Navigator initialRouteName="SearchIndex" screenOptions={{ headerShown: false }}>
+      <SearchStack.Screen
+        name="SearchIndex"
+        component={SearchScreen}
+        options={{ title: "Search" }}
+      />
+      <SearchStack.Screen name="Results" component={ResultsScreen} />
+    </SearchStack.Navigator>
+  );
+}
+
+export function HistoryStackScreen() {
+  return (
+    <HistoryStack.Navigator initialRouteName="HistoryIndex">
+      <HistoryStack.Screen
+        name="HistoryIndex"
+        component={HistoryScreen}
+        options={{ title: "History" }}
+      />
+      {/* No title: the header shows the route name. */}
+      <HistoryStack.Screen name="Results" component={ResultsScreen} />
+    </HistoryStack.Navigator>
+  );
+}
+
+export function AccountStackScreen() {
+  return (
+    <AccountStack.Navigator initialRouteName="AccountIndex">
+      <AccountStack.Screen
+        name="AccountIndex"
+        component={AccountScreen}
+        options={{ title: "Account" }}
+      />
+      <AccountStack.Screen
+        name="AccountDelete"
+        component={DeleteAccountScreen}
+        options={{ title: "Delete Account" }}
+      />
+    </AccountStack.Navigator>
+  );
+}
+
+/** The tree while someone is signed in: three tabs, each with its own stack. */
+export function SignedInTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Search"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarIcon: ({ color, size }) => (
+          <Ionicons name={tabIcons[route.name]} color={color} size={size} />
+        ),
+      })}
+    >
+      <Tabs.Screen name="Search" component={SearchStackScreen} />
+      <Tabs.Screen name="History" component={HistoryStackScreen} />
+      <Tabs.Screen name="Account" component={AccountStackScreen} />
+    </Tabs.Navigator>
+  );
+}
