@@ -30,8 +30,10 @@ export function Carousel<T>({ data, renderItem }: CarouselProps<T>) {
     [width, count],
   );
 
-  const renderPage: ListRenderItem<T> = ({ item, index: itemIndex }) => (
-    <View style={{ width }}>{renderItem(item, itemIndex)}</View>
+  // Stable, so a change of the current page redraws the dots and not the pages.
+  const renderPage = useCallback<ListRenderItem<T>>(
+    ({ item, index: itemIndex }) => <View style={{ width }}>{renderItem(item, itemIndex)}</View>,
+    [width, renderItem],
   );
 
   return (

@@ -305,6 +305,7 @@ describe("associated people and addresses", () => {
         .getAllByText(/^(Member of Household|Potential Acquaintance|Neighbour)$/)
         .map((n) => n.props.children),
     ).toEqual(["Member of Household", "Potential Acquaintance", "Neighbour"]);
+    expect(screen.getByText("AL")).toBeOnTheScreen();
     expect(screen.getByText("?")).toBeOnTheScreen();
     expect(screen.getAllByTestId("carousel-dot")).toHaveLength(3);
     expect(screen.getByRole("header", { name: "Associated Addresses" })).toBeOnTheScreen();
