@@ -140,9 +140,25 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
     if (child.exitCode !== null) resolve();
     else child.once("exit", () => resolve());
   });
-  // A crash or exit of this process must not leave the emulator behind.
-  const onExit = () => killGroup(child, "SIGKILL");
+  // A crash, exit or Ctrl-C of this process must not leave the emulator behind.
+  // The emulator sits in its own group, so the terminal's signal never reaches it.
+  const onExit = () => {
+    killGroup(child, "SIGKILL");
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const signals: NodeJS.Signals[] = ["SIGINT", "SIGTERM", "SIGHUP"];
+  const onSignal = (signal: NodeJS.Signals) => {
+    onExit();
+    forgetProcessHooks();
+    // With nobody else listening, die of the signal as the process would have.
+    if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+  };
+  const forgetProcessHooks = () => {
+    process.off("exit", onExit);
+    for (const signal of signals) process.off(signal, onSignal);
+  };
   process.once("exit", onExit);
+  for (const signal of signals) process.once(signal, onSignal);
 
   let stopped: Promise<void> | undefined;
   const stop = () => {
@@ -153,7 +169,7 @@ async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
       clearTimeout(timer);
       // The CLI may leave helpers in its group after the main process exits.
       killGroup(child, "SIGKILL");
-      process.off("exit", onExit);
+      forgetProcessHooks();
       rmSync(dir, { recursive: true, force: true });
     })();
     return stopped;
