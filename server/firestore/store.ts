@@ -1,4 +1,5 @@
 // In-memory documents, keyed by their path below the documents root.
+import { InvalidPathError } from "./paths";
 import { formatTimestamp, parseTimestamp, type Fields } from "./values";
 
 export type StoredDocument = { fields: Fields; createTime: string; updateTime: string };
@@ -19,6 +20,14 @@ export class PreconditionError extends Error {
   }
 }
 
+/** Paths are kept joined by "/", so no segment may hold one or be empty. */
+function keyOf(path: string[]): string {
+  if (path.length === 0 || path.some((segment) => segment === "" || segment.includes("/"))) {
+    throw new InvalidPathError(`Not a document path: ${JSON.stringify(path)}`);
+  }
+  return path.join("/");
+}
+
 export class DocumentStore {
   private docs = new Map<string, StoredDocument>();
   private lastMicros = 0n;
@@ -34,7 +43,7 @@ export class DocumentStore {
   }
 
   get(path: string[]): StoredDocument | undefined {
-    return this.docs.get(path.join("/"));
+    return this.docs.get(keyOf(path));
   }
 
   /** The documents directly inside the collection `parent/collectionId`. */
@@ -56,7 +65,7 @@ export class DocumentStore {
     const commitTime = this.now();
     const updateTimes: (string | undefined)[] = [];
     for (const write of writes) {
-      const key = write.path.join("/");
+      const key = keyOf(write.path);
       const existing = current(key);
       checkPrecondition(key, existing, write.precondition);
       if (write.kind === "delete") {
