@@ -23,20 +23,32 @@ export function makeTempDir(prefix) {
  * Metro cache of its own (Metro keeps it under the temp directory), which
  * also keeps builds that run at the same time apart.
  */
-export async function expoExport({ projectDir = REPO_ROOT, outDir, platform = "web", env = {} }) {
+export async function expoExport({
+  projectDir = REPO_ROOT,
+  outDir,
+  platform = "web",
+  env = {},
+  extraArgs = [],
+}) {
   const cacheDir = await makeTempDir("quorvin-metro-");
   try {
-    return await runExport({ projectDir, outDir, platform, env: { ...env, TMPDIR: cacheDir } });
+    return await runExport({
+      projectDir,
+      outDir,
+      platform,
+      extraArgs,
+      env: { ...env, TMPDIR: cacheDir },
+    });
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
 }
 
-function runExport({ projectDir, outDir, platform, env }) {
+function runExport({ projectDir, outDir, platform, env, extraArgs }) {
   const base = Object.fromEntries(
     Object.entries(process.env).filter(([key]) => !key.startsWith("EXPO_PUBLIC_")),
   );
-  const args = ["export", "--platform", platform, "--output-dir", outDir];
+  const args = ["export", "--platform", platform, "--output-dir", outDir, ...extraArgs];
   const bin = join(REPO_ROOT, "node_modules", ".bin", "expo");
   return new Promise((ok, fail) => {
     const child = spawn(bin, args, {

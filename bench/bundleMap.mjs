@@ -1,0 +1,89 @@
+#!/usr/bin/env node
+// Where the web bundle's bytes come from: builds the export with source maps
+// (or reads an existing one) and prints the minified bytes per package.
+//
+//   node bench/bundleMap.mjs [export dir with .map files]
+import { readdir, readFile, rm } from "node:fs/promises";
+import { join } from "node:path";
+
+import { expoExport, makeTempDir } from "../e2e/lib/webExport.mjs";
+import { printTable } from "./stats.mjs";
+
+const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const DIGIT = Object.fromEntries([...B64].map((c, i) => [c, i]));
+
+/** Decodes one mappings line into [generatedColumn, sourceIndex] pairs. */
+function* segments(line, state) {
+  for (const seg of line.split(",")) {
+    if (!seg) continue;
+    const values = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of seg) {
+      const digit = DIGIT[char];
+      value += (digit & 31) << shift;
+      if (digit & 32) shift += 5;
+      else {
+        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+    }
+    state.column += values[0];
+    if (values.length > 1) state.source += values[1];
+    yield [state.column, values.length > 1 ? state.source : -1];
+  }
+}
+
+/** Minified bytes of `code` attributed to each source of `map`. */
+export function bytesPerSource(code, map) {
+  const lines = code.split("\n");
+  const sizes = new Map();
+  const state = { column: 0, source: 0 };
+  map.mappings.split(";").forEach((mapLine, i) => {
+    state.column = 0;
+    const text = lines[i] ?? "";
+    const segs = [...segments(mapLine, state)];
+    segs.forEach(([column, source], k) => {
+      const end = k + 1 < segs.length ? segs[k + 1][0] : text.length;
+      if (source < 0) return;
+      const name = map.sources[source];
+      sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - column));
+    });
+  });
+  return sizes;
+}
+
+export function packageOf(source) {
+  const at = source.lastIndexOf("node_modules/");
+  if (at < 0) return source.includes("/src/") ? "(app: src)" : "(app)";
+  const rest = source.slice(at + "node_modules/".length).split("/");
+  return rest[0].startsWith("@") ? `${rest[0]}/${rest[1]}` : rest[0];
+}
+
+async function main() {
+  let dir = process.argv[2];
+  let temp;
+  if (!dir) {
+    temp = dir = await makeTempDir("quorvin-bundlemap-");
+    await expoExport({ outDir: dir, extraArgs: ["--source-maps"] });
+  }
+  const jsDir = join(dir, "_expo", "static", "js", "web");
+  const totals = new Map();
+  for (const file of (await readdir(jsDir)).filter((f) => f.endsWith(".js"))) {
+    const code = await readFile(join(jsDir, file), "utf8");
+    const map = JSON.parse(await readFile(join(jsDir, `${file}.map`), "utf8"));
+    for (const [source, bytes] of bytesPerSource(code, map)) {
+      const name = `${file.split("-")[0]}: ${packageOf(source)}`;
+      totals.set(name, (totals.get(name) ?? 0) + bytes);
+    }
+  }
+  const rows = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  printTable(
+    ["bundle: package", "minified KB"],
+    rows.map(([name, bytes]) => [name, (bytes / 1024).toFixed(1)]),
+  );
+  if (temp) await rm(temp, { recursive: true, force: true });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -1,0 +1,133 @@
+#!/usr/bin/env node
+// Benchmarks of the web build in headless Chromium. Every figure is a median
+// over repeated runs, and every comparison is measured side by side in this
+// same run. Prints a table and writes bench/results.json.
+//
+//   node bench/run.mjs [--runs N] [--only cold,size,lookup,keystroke,reports,memory]
+import { rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+
+import { startBackend } from "../e2e/lib/backend.mjs";
+import { launchChromium } from "../e2e/lib/chromium.mjs";
+import { serveStatic } from "../e2e/lib/staticServer.mjs";
+import { expoExport, makeTempDir, REPO_ROOT } from "../e2e/lib/webExport.mjs";
+import { BLANK_TEXT, createBlankApp } from "./blankApp.mjs";
+import { measureColdStart } from "./coldStart.mjs";
+import { measureSignedIn } from "./signedIn.mjs";
+import { printTable } from "./stats.mjs";
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: "string", default: "15" },
+    only: { type: "string" },
+  },
+});
+const runs = Math.max(3, Number(options.runs) || 15);
+const only = options.only ? new Set(options.only.split(",")) : null;
+const wanted = (name) => !only || only.has(name);
+
+const cleanups = [];
+async function cleanUp() {
+  while (cleanups.length)
+    await cleanups
+      .pop()()
+      .catch((e) => console.error(`cleanup: ${e.message}`));
+}
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => cleanUp().finally(() => process.exit(130)));
+}
+
+function seconds(since) {
+  return `${((Date.now() - since) / 1000).toFixed(1)} s`;
+}
+
+async function main() {
+  const t0 = Date.now();
+  const backend = await startBackend();
+  cleanups.push(() => backend.stop());
+
+  const appDir = await makeTempDir("quorvin-bench-app-");
+  const blankOut = await makeTempDir("quorvin-bench-blank-");
+  cleanups.push(() => rm(appDir, { recursive: true, force: true }));
+  cleanups.push(() => rm(blankOut, { recursive: true, force: true }));
+  const blankDir = await createBlankApp();
+  process.stdout.write("bench: building the app and the blank app… ");
+  await Promise.all([
+    expoExport({ outDir: appDir, env: backend.appEnv }),
+    expoExport({ projectDir: blankDir, outDir: blankOut }),
+  ]);
+  console.log(`done in ${seconds(t0)}`);
+
+  const app = await serveStatic(appDir);
+  const blank = await serveStatic(blankOut);
+  cleanups.push(() => app.close());
+  cleanups.push(() => blank.close());
+
+  // --expose-gc lets the memory figure force a collection before each reading.
+  const browser = await launchChromium({ extraArgs: ["--js-flags=--expose-gc"] });
+  cleanups.push(() => browser.close());
+
+  const figures = [];
+  if (wanted("cold") || wanted("size")) {
+    figures.push(
+      ...(await measureColdStart(browser, {
+        runs,
+        app: { url: app.url, dir: appDir, text: "Get Started" },
+        blank: { url: blank.url, dir: blankOut, text: BLANK_TEXT },
+      })),
+    );
+  }
+  const signedIn = ["lookup", "keystroke", "reports", "memory"].filter(wanted);
+  if (signedIn.length) {
+    figures.push(
+      ...(await measureSignedIn(browser, { runs, url: app.url, backend, which: signedIn })),
+    );
+  }
+
+  console.log(`\nbench: ${runs} runs per figure, finished in ${seconds(t0)}\n`);
+  printTable(
+    ["figure", "measured", "reference", "ratio", "target", "met"],
+    figures.map((f) => [
+      f.name,
+      f.display,
+      f.referenceDisplay ?? "",
+      f.ratio === undefined ? "" : `${f.ratio.toFixed(2)}x`,
+      f.targetDisplay,
+      f.met === null ? "-" : f.met ? "yes" : "NO",
+    ]),
+  );
+  for (const f of figures.filter((f) => f.note)) console.log(`\n${f.name}: ${f.note}`);
+
+  const out = join(REPO_ROOT, "bench", "results.json");
+  await writeFile(
+    out,
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        runs,
+        chromium: browser.version(),
+        figures: figures.map(({ display, referenceDisplay, targetDisplay, ...rest }) => ({
+          ...rest,
+          display,
+          referenceDisplay,
+          targetDisplay,
+        })),
+      },
+      null,
+      2,
+    ) + "\n",
+  );
+  console.log(`\nwrote ${out}`);
+  return 0;
+}
+
+let code = 1;
+try {
+  code = await main();
+} catch (error) {
+  console.error(`bench: ${error?.stack ?? error}`);
+} finally {
+  await cleanUp();
+}
+process.exit(code);
