@@ -1,9 +1,51 @@
-import { Text, View } from "react-native";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { useFonts } from "expo-font";
+import { StatusBar } from "expo-status-bar";
+import { useEffect, useRef } from "react";
+import { StyleSheet, View } from "react-native";
+import { SafeAreaProvider, initialWindowMetrics } from "react-native-safe-area-context";
+
+import { AppNavigation } from "./src/app/AppNavigation";
+import { appFonts } from "./src/app/fonts";
+import { queryClient } from "./src/app/queryClient";
+import { hideSplashScreen } from "./src/app/startup";
+import { requestTrackingOnce } from "./src/app/trackingRequest";
+import { AuthProvider } from "./src/auth/AuthProvider";
 
 export default function App() {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const splashHidden = useRef(false);
+
+  useEffect(requestTrackingOnce, []);
+
+  useEffect(() => {
+    // The app stays usable in the system face rather than behind the splash for good.
+    if (fontError) console.log("Could not load the fonts:", fontError);
+  }, [fontError]);
+
+  if (!fontsLoaded && !fontError) return null;
+
+  const onFirstLayout = () => {
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    hideSplashScreen();
+  };
+
   return (
-    <View>
-      <Text>Quorvin</Text>
-    </View>
+    <QueryClientProvider client={queryClient}>
+      {/* The first frame already has the insets, so nothing jumps when they arrive. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <View style={styles.container} onLayout={onFirstLayout}>
+          <StatusBar style="dark" />
+          <AuthProvider>
+            <AppNavigation />
+          </AuthProvider>
+        </View>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+});

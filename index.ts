@@ -1,5 +1,19 @@
+// Start-up, in order, before anything is drawn. Requests carry only the
+// headers their callers give (fetch has no common defaults to clear).
 import { registerRootComponent } from "expo";
 
 import App from "./App";
+import {
+  applyDefaultFontFace,
+  holdSplashScreen,
+  silenceDeveloperWarnings,
+} from "./src/app/startup";
+import { initCrashReporter, wrapRoot } from "./src/services/crashReporter";
 
-registerRootComponent(App);
+initCrashReporter();
+holdSplashScreen();
+// The navigators and the query cache are made as their modules load (above).
+applyDefaultFontFace();
+const Root = wrapRoot(App);
+silenceDeveloperWarnings();
+registerRootComponent(Root);
