@@ -22,6 +22,15 @@ export function tab(page, name) {
   return page.getByRole("tab", { name });
 }
 
+// The header's back control: a link on the web, a button on the phone.
+export function backControl(page) {
+  return page
+    .getByRole("link", { name: /back/i })
+    .or(page.getByRole("button", { name: /back/i }))
+    .filter({ visible: true })
+    .first();
+}
+
 /** Waits for a toast (or any text) to show, exactly as written. */
 export function waitForText(page, text, options = {}) {
   return page

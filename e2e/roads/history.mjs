@@ -2,7 +2,7 @@
 // reopened under the Results header, and a filed report seen again there.
 import assert from "node:assert/strict";
 
-import { button, search, tab, waitForText } from "../lib/app.mjs";
+import { backControl, button, search, tab, waitForText } from "../lib/app.mjs";
 import { signedInUser } from "./account.mjs";
 import { DEMO } from "./demoNumbers.mjs";
 
@@ -12,15 +12,6 @@ function display(digits) {
 
 function historyRow(page, digits) {
   return page.getByRole("button", { name: display(digits), exact: true }).filter({ visible: true });
-}
-
-// The header's back control: a link on the web, a button on the phone.
-function backControl(page) {
-  return page
-    .getByRole("link", { name: /back/i })
-    .or(page.getByRole("button", { name: /back/i }))
-    .filter({ visible: true })
-    .first();
 }
 
 async function backToHistory(page) {
