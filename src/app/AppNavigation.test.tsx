@@ -8,10 +8,11 @@ import { AppNavigation } from "./AppNavigation";
 jest.mock("../services/firebase", () => ({ auth: {}, db: {} }));
 jest.mock("firebase/auth", () => ({ signOut: jest.fn(async () => undefined) }));
 jest.mock("../auth/records", () => ({ readUserRecord: jest.fn() }));
-jest.mock("@expo/vector-icons", () => {
+jest.mock("@expo/vector-icons/Ionicons", () => {
   const { Text } = jest.requireActual("react-native");
   return {
-    Ionicons: ({ name, color, size }: { name: string; color: string; size: number }) => (
+    __esModule: true,
+    default: ({ name, color, size }: { name: string; color: string; size: number }) => (
       <Text>{`icon ${name} ${color} ${size}`}</Text>
     ),
   };
