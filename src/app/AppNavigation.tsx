@@ -2,7 +2,7 @@ import { NavigationContainer } from "@react-navigation/native";
 
 import { useAuthStore } from "../auth/useAuthStore";
 import { Toaster } from "../components/Toaster";
-import { SignedInTabs } from "./SignedInTabs";
+import { SignedInTabs } from "./LazySignedInTabs";
 import { SignedOutStack } from "./SignedOutStack";
 
 /**
