@@ -85,6 +85,11 @@ export function sendText(
 
 /** Listens on `port` (0 for a free one) and resolves with the port taken. */
 export function listen(server: Server, host: string, port: number): Promise<number> {
+  // Clients (undici, browsers) drop idle sockets after a few seconds; a server
+  // that closes first races a reused socket on a busy machine ("other side
+  // closed"), so the server keeps idle connections longer than any client.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   return new Promise((resolve, reject) => {
     const onError = (error: Error) => reject(error);
     server.once("error", onError);
