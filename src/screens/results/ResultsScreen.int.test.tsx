@@ -63,7 +63,8 @@ describe("Results from History", () => {
     const name = screen.getByText("Name").parent!;
     expect(within(name).getByText("James Carter")).toBeOnTheScreen();
     expect(screen.getByRole("image", { name: "T-Mobile logo" })).toBeOnTheScreen();
-    expect(screen.getByText("Moderate Risk")).toBeOnTheScreen();
+    // The sections below the first screenful draw just after it.
+    expect(await screen.findByText("Moderate Risk")).toBeOnTheScreen();
     expect(screen.getByText("Tom Reyes")).toBeOnTheScreen();
 
     const comments = screen

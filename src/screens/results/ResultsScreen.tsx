@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from "@react-navigation/native";
-import { memo, useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
@@ -59,6 +59,8 @@ function ResultsList({
   displayNumber: string;
 }) {
   const reportCount = reports?.length ?? 0;
+  // The sections below the first screenful draw just after its first paint.
+  const below = useDeferredValue<PersonRecord | null>(record, null);
 
   // Sections are memoised on their own slices of the record, so a new report
   // list only redraws the counts.
@@ -69,21 +71,25 @@ function ResultsList({
         <CallerCard details={record.details} />
         <DetailsSection details={record.details} reportCount={reportCount} views={record.views} />
         <LocationSection record={record} />
-        <ThreatSection rating={record.threat?.risk_rating} />
-        <AssociatedPeopleSection people={record.associated_people} />
-        <AssociatedAddressesSection addresses={record.associated_addresses} />
-        <View style={resultsStyles.section}>
-          <SectionHeading icon="pencil-box-outline" title="Report this Number" />
-          <View style={styles.inset}>
-            <StableReportForm numberKey={numberKey} />
-          </View>
-        </View>
-        <View style={resultsStyles.section}>
-          <SectionHeading icon="format-list-bulleted" title="Community Reports" />
-        </View>
+        {below ? (
+          <>
+            <ThreatSection rating={below.threat?.risk_rating} />
+            <AssociatedPeopleSection people={below.associated_people} />
+            <AssociatedAddressesSection addresses={below.associated_addresses} />
+            <View style={resultsStyles.section}>
+              <SectionHeading icon="pencil-box-outline" title="Report this Number" />
+              <View style={styles.inset}>
+                <StableReportForm numberKey={numberKey} />
+              </View>
+            </View>
+            <View style={resultsStyles.section}>
+              <SectionHeading icon="format-list-bulleted" title="Community Reports" />
+            </View>
+          </>
+        ) : null}
       </View>
     ),
-    [record, reportCount, numberKey, displayNumber],
+    [record, below, reportCount, numberKey, displayNumber],
   );
 
   const data = useMemo(() => sortReports(reports ?? []), [reports]);
