@@ -74,7 +74,7 @@ async function main() {
     const code = await readFile(join(jsDir, file), "utf8");
     const map = JSON.parse(await readFile(join(jsDir, `${file}.map`), "utf8"));
     for (const [source, bytes] of bytesPerSource(code, map)) {
-      const name = `${file.split("-")[0]}: ${packageOf(source)}`;
+      const name = `${file.replace(/\.js$/, "")}: ${packageOf(source)}`;
       totals.set(name, (totals.get(name) ?? 0) + bytes);
     }
   }

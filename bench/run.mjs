@@ -4,6 +4,7 @@
 // same run. Prints a table and writes bench/results.json.
 //
 //   node bench/run.mjs [--runs N] [--only cold,size,lookup,keystroke,reports,memory]
+//                      [--project DIR]   (another copy of the app, for A/B trials)
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
@@ -21,6 +22,7 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: "string", default: "15" },
     only: { type: "string" },
+    project: { type: "string" },
   },
 });
 const runs = Math.max(3, Number(options.runs) || 15);
@@ -54,7 +56,7 @@ async function main() {
   const blankDir = await createBlankApp();
   process.stdout.write("bench: building the app and the blank app… ");
   await Promise.all([
-    expoExport({ outDir: appDir, env: backend.appEnv }),
+    expoExport({ projectDir: options.project ?? REPO_ROOT, outDir: appDir, env: backend.appEnv }),
     expoExport({ projectDir: blankDir, outDir: blankOut }),
   ]);
   console.log(`done in ${seconds(t0)}`);
