@@ -6,8 +6,6 @@ import {
   FlatList,
   Image,
   type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -17,6 +15,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
 import { FormButton } from "../../components/FormButton";
+import { useScrollSettle } from "./scrollSettle";
 
 type Slide = { image: ImageSourcePropType; aspectRatio: number; caption: string };
 
@@ -53,9 +52,7 @@ export function WelcomeScreen() {
     return () => clearInterval(timer);
   }, [index, width]);
 
-  const onMomentumScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setIndex(Math.round(event.nativeEvent.contentOffset.x / width));
-  };
+  const settleProps = useScrollSettle((offsetX) => setIndex(Math.round(offsetX / width)));
 
   const fadeInLogo = () => {
     Animated.timing(logoOpacity, { toValue: 1, duration: 500, useNativeDriver: true }).start();
@@ -80,7 +77,7 @@ export function WelcomeScreen() {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onMomentumScrollEnd}
+        {...settleProps}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         style={styles.pager}
         renderItem={({ item, index: i }) => (
