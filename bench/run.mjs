@@ -40,6 +40,15 @@ for (const signal of ["SIGINT", "SIGTERM"]) {
   process.once(signal, () => cleanUp().finally(() => process.exit(130)));
 }
 
+async function headCommit() {
+  const { execFile } = await import("node:child_process");
+  return new Promise((resolve) =>
+    execFile("git", ["rev-parse", "--short", "HEAD"], { cwd: REPO_ROOT }, (error, stdout) =>
+      resolve(error ? null : stdout.trim()),
+    ),
+  );
+}
+
 function seconds(since) {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
 }
@@ -107,6 +116,8 @@ async function main() {
     JSON.stringify(
       {
         date: new Date().toISOString(),
+        commit: await headCommit(),
+        project: options.project ?? ".",
         runs,
         chromium: browser.version(),
         figures: figures.map(({ display, referenceDisplay, targetDisplay, ...rest }) => ({
