@@ -98,7 +98,10 @@ export const accountRoads = [
       await button(page, "Logout").click();
       await waitForText(page, "Logged out successfully");
       await waitForText(page, "Get Started");
-      assert.equal(await hasStoredUser(page), false, "the browser no longer holds the sign-in");
+      // The tree swaps at once; the sign-out at the service finishes just after.
+      await eventually(async () => ((await hasStoredUser(page)) ? undefined : true), {
+        what: "the browser to drop the sign-in",
+      });
 
       await signIn(page, user);
       await assertSearchTabSelected(page);
