@@ -1,5 +1,3 @@
-import { z } from "zod";
-
 // Expo inlines EXPO_PUBLIC_* only when read with plain dot access, so every
 // variable is named literally here and nowhere else.
 const raw = {
@@ -15,7 +13,7 @@ const raw = {
   mapsHost: process.env.EXPO_PUBLIC_MAPS_HOST,
 };
 
-export type RawSettings = typeof raw;
+export type RawSettings = { [K in keyof typeof raw]?: string };
 
 /** Values used when no Firebase project is configured: the local back end. */
 export const localDefaults = {
@@ -28,64 +26,93 @@ export const localDefaults = {
   firestoreEmulatorHost: "127.0.0.1:8080",
 } as const;
 
-const text = z.string().trim();
-const optionalText = text.optional().transform((v) => (v ? v : undefined));
-const origin = text
-  .url()
-  .transform((v) => v.replace(/\/+$/, ""))
-  .refine((v) => /^https?:\/\//.test(v), "must be an http(s) address");
-const hostPort = text.regex(/^[^\s:/]+:\d{1,5}$/, "must be host:port");
+export type Settings = {
+  lookupBaseUrl: string;
+  firebase: { apiKey: string; authDomain: string; projectId: string; appId: string };
+  authEmulatorUrl?: string;
+  firestoreEmulatorHost?: string;
+  googleWebClientId: string;
+  sentryDsn: string;
+  mapsHost: string;
+};
 
-const schema = z.object({
-  lookupBaseUrl: origin,
-  firebase: z.object({
-    apiKey: text.min(1),
-    authDomain: text.min(1),
-    projectId: text.min(1),
-    appId: text.min(1),
-  }),
-  authEmulatorUrl: origin.optional(),
-  firestoreEmulatorHost: hostPort.optional(),
-  googleWebClientId: z.string(),
-  sentryDsn: z.string(),
-  mapsHost: text.regex(/^[A-Za-z0-9.-]+(:\d{1,5})?$/, "must be a host name"),
-});
+// Checked by hand rather than with a schema library: these few rules are all
+// there is, and the settings load before the first screen, where every
+// kilobyte of script counts.
+const variableOf: Record<keyof RawSettings, string> = {
+  lookupBaseUrl: "EXPO_PUBLIC_LOOKUP_BASE_URL",
+  firebaseApiKey: "EXPO_PUBLIC_FIREBASE_API_KEY",
+  firebaseAuthDomain: "EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN",
+  firebaseProjectId: "EXPO_PUBLIC_FIREBASE_PROJECT_ID",
+  firebaseAppId: "EXPO_PUBLIC_FIREBASE_APP_ID",
+  authEmulatorUrl: "EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL",
+  firestoreEmulatorHost: "EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST",
+  googleWebClientId: "EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID",
+  sentryDsn: "EXPO_PUBLIC_SENTRY_DSN",
+  mapsHost: "EXPO_PUBLIC_MAPS_HOST",
+};
 
-export type Settings = z.infer<typeof schema>;
-
-const blankToUndefined = (v: string | undefined) => optionalText.parse(v);
+const ORIGIN = /^https?:\/\/[^\s/?#]+$/;
+const HOST_PORT = /^[^\s:/]+:\d{1,5}$/;
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
 
 /**
  * Builds the settings from the build-time variables. With no Firebase API key
  * every local default applies; with one, only what is set is used, and an
- * emulator is used only where its variable names one.
+ * emulator is used only where its variable names one. Throws, naming every
+ * variable at fault, when a value is missing or malformed.
  */
 export function readSettings(env: RawSettings): Settings {
-  const configured = blankToUndefined(env.firebaseApiKey) !== undefined;
-  const pick = <K extends keyof typeof localDefaults>(key: K): string | undefined =>
-    blankToUndefined(env[key]) ?? (configured ? undefined : localDefaults[key]);
+  const problems: string[] = [];
+  const given = (key: keyof RawSettings) => env[key]?.trim() || undefined;
+  const configured = given("firebaseApiKey") !== undefined;
+  const pick = (key: keyof typeof localDefaults) =>
+    given(key) ?? (configured ? undefined : localDefaults[key]);
 
-  const result = schema.safeParse({
-    lookupBaseUrl: pick("lookupBaseUrl"),
+  const required = (key: keyof typeof localDefaults): string => {
+    const value = pick(key);
+    if (value === undefined) problems.push(`${variableOf[key]} is required`);
+    return value ?? "";
+  };
+  const matching = (
+    key: keyof RawSettings,
+    value: string | undefined,
+    rule: RegExp,
+    what: string,
+  ) => {
+    if (value !== undefined && !rule.test(value))
+      problems.push(`${variableOf[key]} must be ${what}`);
+    return value;
+  };
+  const origin = (key: "lookupBaseUrl" | "authEmulatorUrl", value: string | undefined) =>
+    matching(key, value?.replace(/\/+$/, ""), ORIGIN, "an http(s) origin such as https://host");
+
+  const settings: Settings = {
+    lookupBaseUrl: origin("lookupBaseUrl", required("lookupBaseUrl")) ?? "",
     firebase: {
-      apiKey: pick("firebaseApiKey"),
-      authDomain: pick("firebaseAuthDomain"),
-      projectId: pick("firebaseProjectId"),
-      appId: pick("firebaseAppId"),
+      apiKey: required("firebaseApiKey"),
+      authDomain: required("firebaseAuthDomain"),
+      projectId: required("firebaseProjectId"),
+      appId: required("firebaseAppId"),
     },
-    authEmulatorUrl: pick("authEmulatorUrl"),
-    firestoreEmulatorHost: pick("firestoreEmulatorHost"),
-    googleWebClientId: blankToUndefined(env.googleWebClientId) ?? "",
-    sentryDsn: blankToUndefined(env.sentryDsn) ?? "",
-    mapsHost: blankToUndefined(env.mapsHost) ?? "www.google.com",
-  });
-  if (!result.success) {
-    const problems = result.error.issues
-      .map((issue) => `${issue.path.join(".")}: ${issue.message}`)
-      .join("; ");
-    throw new Error(`Invalid app settings (EXPO_PUBLIC_* variables): ${problems}`);
+    authEmulatorUrl: origin("authEmulatorUrl", pick("authEmulatorUrl")),
+    firestoreEmulatorHost: matching(
+      "firestoreEmulatorHost",
+      pick("firestoreEmulatorHost"),
+      HOST_PORT,
+      "host:port",
+    ),
+    googleWebClientId: given("googleWebClientId") ?? "",
+    sentryDsn: given("sentryDsn") ?? "",
+    mapsHost:
+      matching("mapsHost", given("mapsHost") ?? "www.google.com", HOST, "a host name") ?? "",
+  };
+  if (problems.length > 0) {
+    throw new Error(`Invalid app settings: ${problems.join("; ")}`);
   }
-  return result.data;
+  if (settings.authEmulatorUrl === undefined) delete settings.authEmulatorUrl;
+  if (settings.firestoreEmulatorHost === undefined) delete settings.firestoreEmulatorHost;
+  return settings;
 }
 
 export const settings: Settings = readSettings(raw);
