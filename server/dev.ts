@@ -64,7 +64,7 @@ export async function runLocal({ web }: { web: boolean }): Promise<void> {
   console.log(`  Firestore stand-in       http://${urls.firestoreHost}`);
   console.log(`  Lookup stand-in          ${urls.lookupBaseUrl}`);
   console.log(`  Project                  ${urls.projectId}`);
-  console.log(`  Demo account             ${demo.email} (password in ${seedPath()})`);
+  console.log(`  Demo account             ${demo.email} (sign-in details in ${seedPath()})`);
   console.log("");
 
   const web$ = web ? startWeb(backend) : undefined;
