@@ -19,7 +19,7 @@ export function ForgotPasswordScreen() {
       await sendPasswordResetEmail(auth, email ?? "");
       void toaster.insert("success", "Reset email sent!");
     } catch (error) {
-      console.log("Password reset request failed:", failureSummary(error));
+      console.log("Reset e-mail request failed:", failureSummary(error));
       void toaster.insert("error", "Email not found.");
     }
   };
