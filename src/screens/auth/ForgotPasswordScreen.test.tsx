@@ -71,7 +71,7 @@ describe("ForgotPasswordScreen", () => {
     await renderScreen(ForgotPasswordScreen);
     await reset();
     expect(toasts()).toEqual([{ type: "error", message: "Email not found." }]);
-    expect(consoleCapture.calls()).toEqual([["Password reset request failed:", logged]]);
+    expect(consoleCapture.calls()).toEqual([["Reset e-mail request failed:", logged]]);
   });
 
   it("sends a new request with its own toast on every press", async () => {
