@@ -1,10 +1,12 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
-import { ForgotPasswordScreen } from "../screens/auth/ForgotPasswordScreen";
-import { LoginScreen } from "../screens/auth/LoginScreen";
-import { SignUpScreen } from "../screens/auth/SignUpScreen";
-import { SignUpScreenPassword } from "../screens/auth/SignUpScreenPassword";
 import { WelcomeScreen } from "../screens/auth/WelcomeScreen";
+import {
+  ForgotPasswordScreen,
+  LoginScreen,
+  SignUpScreen,
+  SignUpScreenPassword,
+} from "./LazySignInScreens";
 import type { SignedOutRootParamList, WelcomeStackParamList } from "./navigationTypes";
 
 export const SIGN_IN_BACKGROUND = "#F7FAFC";

@@ -4,11 +4,13 @@ import { Text } from "react-native";
 
 import { deferred, flushPromises } from "../test-utils";
 import { AuthProvider } from "./AuthProvider";
-import { readUserRecord, trackNewUserFlow, writeUserRecord } from "./records";
+import { trackNewUserFlow } from "./newUserFlows";
+import { readUserRecord, writeUserRecord } from "./records";
 import { useAuthStore } from "./useAuthStore";
 
 jest.mock("firebase/auth", () => ({ onAuthStateChanged: jest.fn(), signOut: jest.fn() }));
-jest.mock("../services/firebase", () => ({ auth: { name: "test-auth" }, db: {} }));
+jest.mock("../services/firebase", () => ({ auth: { name: "test-auth" } }));
+jest.mock("../services/firestore", () => ({ db: {} }));
 jest.mock("./records", () => ({
   ...jest.requireActual("./records"),
   readUserRecord: jest.fn(),

@@ -2,7 +2,7 @@ import { onAuthStateChanged, type User } from "firebase/auth";
 import { useEffect, useState, type ReactNode } from "react";
 
 import { auth } from "../services/firebase";
-import { pendingNewUserFlows, readUserRecord } from "./records";
+import { pendingNewUserFlows } from "./newUserFlows";
 import { useAuthStore } from "./useAuthStore";
 
 /** Whether `uid` is still the signed-in user, so a late answer about someone else is dropped. */
@@ -13,6 +13,8 @@ async function checkUserRecord(user: User): Promise<void> {
   await pendingNewUserFlows();
   let record;
   try {
+    // Loaded on demand: on the web this keeps Firestore out of the first bundle.
+    const { readUserRecord } = await import("./records");
     record = await readUserRecord(user.uid);
   } catch (error) {
     // No answer is not "no record": the user stays signed in.

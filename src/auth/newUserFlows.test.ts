@@ -1,8 +1,5 @@
 import { deferred, flushPromises } from "../test-utils";
-import { pendingNewUserFlows, trackNewUserFlow } from "./records";
-
-jest.mock("firebase/firestore/lite", () => ({}));
-jest.mock("../services/firebase", () => ({ db: {}, auth: {} }));
+import { pendingNewUserFlows, trackNewUserFlow } from "./newUserFlows";
 
 /** Starts waiting for the pending flows and reports whether the wait is over. */
 function watchPending() {

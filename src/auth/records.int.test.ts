@@ -17,7 +17,8 @@ import {
   uniqueEmail,
   type TestUser,
 } from "../../server/testing";
-import { auth, db } from "../services/firebase";
+import { auth } from "../services/firebase";
+import { db } from "../services/firestore";
 import type { NewReport } from "./recordTypes";
 import {
   addReport,

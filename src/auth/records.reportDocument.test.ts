@@ -1,7 +1,7 @@
 import type { NewReport } from "./recordTypes";
 import { reportDocument } from "./records";
 
-jest.mock("../services/firebase", () => ({ db: {}, auth: {} }));
+jest.mock("../services/firestore", () => ({ db: {} }));
 
 const stored = {
   number: "5551234567",

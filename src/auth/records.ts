@@ -11,7 +11,7 @@ import {
   where,
 } from "firebase/firestore/lite";
 
-import { db } from "../services/firebase";
+import { db } from "../services/firestore";
 import type { HistoryEntry, NewReport, ReportEntry, UserRecord } from "./recordTypes";
 
 export const HISTORY_LIMIT = 20;
@@ -25,30 +25,6 @@ export async function readUserRecord(uid: string): Promise<UserRecord | undefine
 /** Whole-document write of a new user's record. */
 export async function writeUserRecord(record: UserRecord): Promise<void> {
   await setDoc(doc(db, "users", record.uid), { email: record.email, uid: record.uid });
-}
-
-// Flows that may create an account and then write its record run through
-// trackNewUserFlow, so that the gate can wait for them before it decides that
-// a signed-in account has no record.
-const pendingFlows = new Set<Promise<unknown>>();
-
-/** Runs a sign-in or sign-up flow that may write a new user's record, registering it first. */
-export function trackNewUserFlow<T>(flow: () => Promise<T>): Promise<T> {
-  const run = Promise.resolve().then(flow);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  pendingFlows.add(settled);
-  void settled.then(() => pendingFlows.delete(settled));
-  return run;
-}
-
-/** Settles once every flow registered so far has finished, whatever its outcome. */
-export async function pendingNewUserFlows(): Promise<void> {
-  while (pendingFlows.size > 0) {
-    await Promise.all([...pendingFlows]);
-  }
 }
 
 function toDate(value: unknown): Date {

@@ -3,7 +3,6 @@ import { create } from "zustand";
 
 import { auth } from "../services/firebase";
 import type { AppUser } from "./recordTypes";
-import { readUserRecord } from "./records";
 
 type AuthState = {
   user: AppUser | null;
@@ -18,6 +17,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   refreshUser: async (user) => {
     let record;
     try {
+      const { readUserRecord } = await import("./records");
       record = await readUserRecord(user.uid);
     } catch (error) {
       // A failed read changes nothing.

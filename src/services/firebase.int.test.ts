@@ -25,7 +25,8 @@ import {
 } from "firebase/firestore/lite";
 
 import { createUser, readDocument, seedDocument, uniqueEmail } from "../../server/testing";
-import { auth, db } from "./firebase";
+import { auth } from "./firebase";
+import { db } from "./firestore";
 
 beforeAll(() => setLogLevel("silent"));
 afterEach(() => signOut(auth));

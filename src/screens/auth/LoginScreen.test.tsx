@@ -5,7 +5,8 @@ import {
   signInWithEmailAndPassword,
 } from "firebase/auth";
 
-import { trackNewUserFlow, writeUserRecord } from "../../auth/records";
+import { trackNewUserFlow } from "../../auth/newUserFlows";
+import { writeUserRecord } from "../../auth/records";
 import { requestAppleSignIn } from "../../services/appleSignIn";
 import {
   configureGoogleSignIn,
@@ -31,10 +32,8 @@ jest.mock("firebase/auth", () => ({
   getAdditionalUserInfo: jest.fn(),
 }));
 jest.mock("../../services/firebase", () => ({ auth: { name: "test-auth" } }));
-jest.mock("../../auth/records", () => ({
-  writeUserRecord: jest.fn(),
-  trackNewUserFlow: jest.fn(),
-}));
+jest.mock("../../auth/records", () => ({ writeUserRecord: jest.fn() }));
+jest.mock("../../auth/newUserFlows", () => ({ trackNewUserFlow: jest.fn() }));
 jest.mock("../../services/appleSignIn", () => ({
   requestAppleSignIn: jest.fn(),
   SystemAppleButton: null,

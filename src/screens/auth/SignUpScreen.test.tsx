@@ -1,7 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { getAdditionalUserInfo, signInWithCredential } from "firebase/auth";
 
-import { trackNewUserFlow, writeUserRecord } from "../../auth/records";
+import { trackNewUserFlow } from "../../auth/newUserFlows";
+import { writeUserRecord } from "../../auth/records";
 import { requestAppleSignIn } from "../../services/appleSignIn";
 import {
   configureGoogleSignIn,
@@ -18,8 +19,8 @@ jest.mock("firebase/auth", () => ({
   getAdditionalUserInfo: jest.fn(),
 }));
 jest.mock("../../services/firebase", () => ({ auth: { name: "test-auth" } }));
-jest.mock("../../auth/records", () => ({
-  writeUserRecord: jest.fn(),
+jest.mock("../../auth/records", () => ({ writeUserRecord: jest.fn() }));
+jest.mock("../../auth/newUserFlows", () => ({
   trackNewUserFlow: jest.fn((flow: () => Promise<unknown>) => flow()),
 }));
 jest.mock("../../services/appleSignIn", () => ({

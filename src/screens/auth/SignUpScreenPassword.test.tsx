@@ -1,7 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { createUserWithEmailAndPassword } from "firebase/auth";
 
-import { trackNewUserFlow, writeUserRecord } from "../../auth/records";
+import { trackNewUserFlow } from "../../auth/newUserFlows";
+import { writeUserRecord } from "../../auth/records";
 import { renderScreen } from "../../test-utils";
 import {
   captureConsole,
@@ -16,10 +17,8 @@ import { SignUpScreenPassword } from "./SignUpScreenPassword";
 
 jest.mock("firebase/auth", () => ({ createUserWithEmailAndPassword: jest.fn() }));
 jest.mock("../../services/firebase", () => ({ auth: { name: "test-auth" } }));
-jest.mock("../../auth/records", () => ({
-  writeUserRecord: jest.fn(),
-  trackNewUserFlow: jest.fn(),
-}));
+jest.mock("../../auth/records", () => ({ writeUserRecord: jest.fn() }));
+jest.mock("../../auth/newUserFlows", () => ({ trackNewUserFlow: jest.fn() }));
 
 const AUTH = { name: "test-auth" };
 const EMAIL = " New.User@Example.test";

@@ -3,7 +3,7 @@ import { createUserWithEmailAndPassword } from "firebase/auth";
 import { useForm } from "react-hook-form";
 
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
-import { trackNewUserFlow, writeUserRecord } from "../../auth/records";
+import { trackNewUserFlow } from "../../auth/newUserFlows";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
@@ -31,6 +31,7 @@ export function SignUpScreenPassword() {
           email as string,
           password as string,
         );
+        const { writeUserRecord } = await import("../../auth/records");
         await writeUserRecord({ email: email ?? "", uid: user.uid });
       });
     } catch (error) {

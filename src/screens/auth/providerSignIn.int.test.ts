@@ -4,7 +4,7 @@
 import { onAuthStateChanged, signOut, type User } from "firebase/auth";
 
 import { readDocument, seedDocument } from "../../../server/testing";
-import { pendingNewUserFlows } from "../../auth/records";
+import { pendingNewUserFlows } from "../../auth/newUserFlows";
 import { requestAppleSignIn } from "../../services/appleSignIn";
 import { auth } from "../../services/firebase";
 import { hasPlayServices, signInWithGoogle } from "../../services/googleSignIn";

@@ -7,7 +7,7 @@ import {
   signInWithCredential,
 } from "firebase/auth";
 
-import { trackNewUserFlow, writeUserRecord } from "../../auth/records";
+import { trackNewUserFlow } from "../../auth/newUserFlows";
 import { requestAppleSignIn } from "../../services/appleSignIn";
 import { auth } from "../../services/firebase";
 import {
@@ -29,6 +29,7 @@ export function signInWithProviderCredential(credential: AuthCredential): Promis
   return trackNewUserFlow(async () => {
     const result = await signInWithCredential(auth, credential);
     if (getAdditionalUserInfo(result)?.isNewUser) {
+      const { writeUserRecord } = await import("../../auth/records");
       await writeUserRecord({ email: result.user.email ?? "", uid: result.user.uid });
     }
   });

@@ -8,7 +8,6 @@ import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import type { HistoryStackParamList, TabParamList } from "../../app/navigationTypes";
 import { historyKeys } from "../../auth/historyKeys";
 import type { AppUser, HistoryEntry } from "../../auth/recordTypes";
-import { listSearches } from "../../auth/records";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { ListItem } from "../../components/ListItem";
 import { formatPhoneNumber } from "../../util/formatPhoneNumber";
@@ -47,8 +46,11 @@ const HistoryRow = memo(function HistoryRow({
   );
 });
 
-function loadHistory(user: AppUser | null): Promise<HistoryEntry[]> {
-  if (!user) return Promise.resolve([]);
+async function loadHistory(user: AppUser | null): Promise<HistoryEntry[]> {
+  if (!user) return [];
+  // The records module is loaded on demand (by the sign-in gate first), so
+  // the web export keeps Firestore in a bundle of its own.
+  const { listSearches } = await import("../../auth/records");
   return listSearches(user.uid);
 }
 

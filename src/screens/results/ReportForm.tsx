@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { NewReport } from "../../auth/recordTypes";
 import { REPORT_METHODS, REPORT_TYPES } from "../../auth/recordTypes";
-import { addReport } from "../../auth/records";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { showAlert } from "../../services/alert";
@@ -33,6 +32,7 @@ export function ReportForm({ numberKey }: { numberKey: string }) {
         created_at: new Date().toISOString(),
         updated_at: new Date().toISOString(),
       };
+      const { addReport } = await import("../../auth/records");
       await addReport(report);
       console.log("Report submitted:", { number: numberKey, method, type, comment });
       showAlert("Report submitted successfully!");

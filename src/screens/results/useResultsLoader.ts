@@ -2,7 +2,6 @@ import { useEffect, useState } from "react";
 
 import type { ResultsParams } from "../../app/navigationTypes";
 import type { ReportEntry } from "../../auth/recordTypes";
-import { listReports } from "../../auth/records";
 import {
   classifyForResults,
   type LookupResult,
@@ -40,6 +39,10 @@ function failedView(result: Extract<LookupResult, { ok: false }>): ResultsView {
   if (result.status === 404 || result.error === NOT_FOUND_ERROR) return { kind: "not-found" };
   return { kind: "failed", message: result.error ? result.error : LOAD_FAILED_TEXT };
 }
+
+// Loaded on demand, like everywhere else, so that Firestore stays in one bundle on the web.
+const listReports = async (numberKey: string) =>
+  (await import("../../auth/records")).listReports(numberKey);
 
 async function reportsOrEmpty(numberKey: string): Promise<ReportEntry[]> {
   try {
