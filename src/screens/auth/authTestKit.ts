@@ -3,21 +3,7 @@ import { act } from "@testing-library/react-native";
 
 import { useToasterStore } from "../../components/toasterStore";
 
-export type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-};
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from "../../test-utils";
 
 /** A failure as Firebase reports one. */
 export const coded = (code: string) =>

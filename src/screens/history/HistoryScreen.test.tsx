@@ -4,7 +4,7 @@ import type { HistoryEntry } from "../../auth/recordTypes";
 import { listSearches } from "../../auth/records";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { historyKeys } from "../../auth/historyKeys";
-import { createTestQueryClient, renderScreen } from "../../test-utils";
+import { createTestQueryClient, deferred, type Deferred, renderScreen } from "../../test-utils";
 import { HistoryScreen } from "./HistoryScreen";
 
 jest.mock("../../auth/records", () => ({ listSearches: jest.fn(), readUserRecord: jest.fn() }));
@@ -22,18 +22,6 @@ const entry = (id: string, number: unknown, date: string): HistoryEntry => ({
 });
 const today = entry("s1", "5551234567", "2024-06-15T09:00:00.000Z");
 const yesterday = entry("s2", "5559876543", "2024-06-14T09:00:00.000Z");
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-type Deferred<T> = ReturnType<typeof deferred<T>>;
 
 const renderHistory = () => renderScreen(HistoryScreen, { otherRoutes: ["Results", "Search"] });
 

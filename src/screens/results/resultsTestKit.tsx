@@ -6,6 +6,8 @@ import type { ReportEntry } from "../../auth/recordTypes";
 import type { LookupResult, ResultsOutcome } from "../../services/lookup";
 import type { PersonRecord } from "../../services/personRecord";
 
+export { deferred } from "../../test-utils";
+
 export function ReportFormProbe({ numberKey }: { numberKey: string }) {
   return <Text>{`report form for ${numberKey}`}</Text>;
 }
@@ -33,16 +35,6 @@ export function classifyLikeTheClient(result: LookupResult): ResultsOutcome {
   }
   if (result.status === 403) return { kind: "blacklisted" };
   return { kind: "failure", status: result.status, message: result.error ?? result.message };
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export const found = (person: PersonRecord): LookupResult => ({
