@@ -111,3 +111,26 @@ export function closeServer(server: Server): Promise<void> {
     server.closeAllConnections();
   });
 }
+
+const isClosedPooledSocket = (error: unknown) => {
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
+  return cause?.code === "UND_ERR_SOCKET" && cause.message === "other side closed";
+};
+
+/**
+ * Node's fetch reuses idle keep-alive sockets. When the calling process stalls
+ * past a server's idle timeout (a Jest worker transforming a large module), the
+ * reused socket has already been closed by the server and the request fails
+ * before the server has read it. Such a request never arrived, so it is sent
+ * once more on a fresh socket; every other failure is passed on as it is.
+ */
+export function retryOnClosedSocket(base: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    try {
+      return await base(input, init);
+    } catch (error) {
+      if (!isClosedPooledSocket(error)) throw error;
+      return base(input, init);
+    }
+  };
+}

@@ -1,6 +1,10 @@
 // Calls to the Authentication emulator's REST and emulator APIs. The
 // emulator takes "Bearer owner" as the administrator.
 
+import { retryOnClosedSocket } from "../http";
+
+const fetch = retryOnClosedSocket((input, init) => globalThis.fetch(input, init));
+
 const OWNER = { Authorization: "Bearer owner", "Content-Type": "application/json" };
 
 async function post(url: string, body: unknown, headers: Record<string, string> = OWNER) {
