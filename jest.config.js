@@ -8,6 +8,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A file's first render loads the whole screen tree; on a loaded or smaller
+  // machine that alone can pass Jest's 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: "app",
