@@ -7,15 +7,8 @@ import {
   type RecordedRequest,
   type TestUser,
 } from "../../server/testing";
-import { useAuthStore } from "../auth/useAuthStore";
 import { auth } from "./firebase";
-import {
-  classifyForResults,
-  classifyForSearch,
-  deleteAccount,
-  lookupForCurrentUser,
-  lookupPhoneNumber,
-} from "./lookup";
+import { classifyForResults, classifyForSearch, deleteAccount, lookupPhoneNumber } from "./lookup";
 import { settings } from "./settings";
 
 // Headers Node's own fetch adds to every request; any other header is the app's.
@@ -46,7 +39,6 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  useAuthStore.setState({ user: null });
   await signOut(auth);
 });
 
@@ -72,23 +64,6 @@ describe("the lookup request", () => {
     expect(result).toMatchObject({ ok: false, status: 401 });
     const [request] = await requestsWith((r) => r.url.endsWith(`%2B1${digits}`));
     expect(ownHeaders(request)).toEqual([]);
-  });
-
-  it("sends the current user's token when the store holds a user", async () => {
-    const signedIn = await signInWithEmailAndPassword(auth, user.email, user.password);
-    useAuthStore.setState({ user: { uid: signedIn.user.uid, email: signedIn.user.email } });
-    const token = await signedIn.user.getIdToken();
-
-    const result = await lookupForCurrentUser("2125550102");
-
-    expect(classifyForSearch(result)).toMatchObject({
-      kind: "found",
-      person: { phone_number: "+12125550102", details: { name: "Cher" } },
-    });
-    const requests = await requestsWith((r) => r.headers.authorization === token);
-    expect(requests.map((r) => r.url)).toContain(
-      "/api/v3/phone/lookup?objects=person&phoneNumber=%2B12125550102",
-    );
   });
 });
 

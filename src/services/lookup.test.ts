@@ -1,11 +1,9 @@
-import { useAuthStore } from "../auth/useAuthStore";
 import { auth } from "./firebase";
 import {
   classifyForResults,
   classifyForSearch,
   deleteAccount,
   type LookupResult,
-  lookupForCurrentUser,
   lookupPhoneNumber,
   messages,
   REQUEST_TIME_LIMIT_MS,
@@ -41,7 +39,6 @@ beforeEach(() => {
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
   mockAuth.currentUser = null;
-  useAuthStore.setState({ user: null });
 });
 
 afterEach(() => {
@@ -189,48 +186,6 @@ describe("time limit", () => {
     fetchMock.mockResolvedValue(reply(200, "{}"));
     await lookupPhoneNumber("5551234567");
     expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe("lookupForCurrentUser", () => {
-  const signedIn = () => useAuthStore.setState({ user: { uid: "u1", email: "a@b.test" } });
-
-  it("asks for the current token without forcing a refresh and sends it raw", async () => {
-    signedIn();
-    const getIdToken = jest.fn(async (_forceRefresh?: boolean) => "raw.id.token");
-    mockAuth.currentUser = { getIdToken };
-    fetchMock.mockResolvedValue(reply(200, "{}"));
-
-    await lookupForCurrentUser("5551234567");
-
-    expect(getIdToken).toHaveBeenCalled();
-    expect(getIdToken.mock.calls[0][0]).toBeFalsy();
-    expect(lastRequest().init.headers).toEqual({ Authorization: "raw.id.token" });
-  });
-
-  it("sends no Authorization header when the store holds no user", async () => {
-    const getIdToken = jest.fn(async () => "raw.id.token");
-    mockAuth.currentUser = { getIdToken };
-    fetchMock.mockResolvedValue(reply(200, "{}"));
-
-    await lookupForCurrentUser("5551234567");
-
-    expect(getIdToken).not.toHaveBeenCalled();
-    expect(lastRequest().init.headers).toEqual({});
-  });
-
-  it.each([
-    ["there is no current user", null, messages.notSignedIn],
-    [
-      "the token cannot be had",
-      { getIdToken: jest.fn(async () => Promise.reject(new Error("auth/network-request-failed"))) },
-      messages.noToken,
-    ],
-  ])("sends nothing and fails without status when %s", async (_name, currentUser, message) => {
-    signedIn();
-    mockAuth.currentUser = currentUser;
-    await expect(lookupForCurrentUser("5551234567")).resolves.toEqual({ ok: false, message });
-    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,3 @@
-import { useAuthStore } from "../auth/useAuthStore";
 import { auth } from "./firebase";
 import { decodeErrorText, decodeLookupAnswer } from "./lookupDecoder";
 import type { PersonRecord } from "./personRecord";
@@ -124,11 +123,10 @@ async function currentIdToken(): Promise<TokenResult> {
 }
 
 /**
- * The lookup as both screens make it: the current ID token is asked for when
- * the auth store holds a user (a failure to get it is a failure without status).
+ * A lookup with the ID token of the Firebase client's current user, asked for
+ * just before the request (a failure to get it is a failure without status).
  */
-export async function lookupForCurrentUser(digits: string): Promise<LookupResult> {
-  if (!useAuthStore.getState().user) return lookupPhoneNumber(digits);
+export async function lookupWithCurrentToken(digits: string): Promise<LookupResult> {
   const token = await currentIdToken();
   if (!token.ok) return { ok: false, message: token.message };
   return lookupPhoneNumber(digits, token.token);

@@ -1,12 +1,11 @@
-import { sendPasswordResetEmail } from "firebase/auth";
 import { useForm } from "react-hook-form";
 
+import { failureSummary } from "../../auth/authErrors";
+import { sendPasswordReset } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
-import { auth } from "../../services/firebase";
 import { AuthLayout } from "./AuthLayout";
-import { failureSummary } from "./authErrors";
 
 type ResetForm = { email?: string };
 
@@ -16,7 +15,7 @@ export function ForgotPasswordScreen() {
 
   const onSubmit = async ({ email }: ResetForm) => {
     try {
-      await sendPasswordResetEmail(auth, email ?? "");
+      await sendPasswordReset(email);
       void toaster.insert("success", "Reset email sent!");
     } catch (error) {
       console.log("Reset e-mail request failed:", failureSummary(error));

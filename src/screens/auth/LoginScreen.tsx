@@ -1,19 +1,18 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { signInWithEmailAndPassword } from "firebase/auth";
 import { useForm } from "react-hook-form";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import { authErrorMessage } from "../../auth/authErrors";
+import { signInWithEmail } from "../../auth/emailSignIn";
+import { onAppleButtonPress, onGoogleButtonPress } from "../../auth/providerSignIn";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
-import { auth } from "../../services/firebase";
 import { AppleSignInButton } from "./AppleSignInButton";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
-import { authErrorMessage } from "./authErrors";
 import { GoogleSignInButton } from "./GoogleSignInButton";
-import { onAppleButtonPress, onGoogleButtonPress } from "./providerSignIn";
 import { useGoogleConfiguration } from "./useGoogleConfiguration";
 
 // Untouched fields stay undefined and are sent as they are.
@@ -27,7 +26,7 @@ export function LoginScreen() {
 
   const onSubmit = async ({ email, password }: LoginForm) => {
     try {
-      await signInWithEmailAndPassword(auth, email as string, password as string);
+      await signInWithEmail(email, password);
     } catch (error) {
       void toaster.insert("error", authErrorMessage(error, "login"));
     }

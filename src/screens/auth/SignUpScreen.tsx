@@ -8,7 +8,7 @@ import { FormInput } from "../../components/FormInput";
 import { AppleSignInButton } from "./AppleSignInButton";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
 import { GoogleSignInButton } from "./GoogleSignInButton";
-import { onAppleButtonPress, onGoogleButtonPress } from "./providerSignIn";
+import { onAppleButtonPress, onGoogleButtonPress } from "../../auth/providerSignIn";
 import { useGoogleConfiguration } from "./useGoogleConfiguration";
 
 type EmailForm = { email?: string };

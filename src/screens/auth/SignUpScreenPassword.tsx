@@ -1,15 +1,13 @@
 import { type RouteProp, useRoute } from "@react-navigation/native";
-import { createUserWithEmailAndPassword } from "firebase/auth";
 import { useForm } from "react-hook-form";
 
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
-import { trackNewUserFlow } from "../../auth/newUserFlows";
+import { authErrorMessage, NO_MATCH_CODE } from "../../auth/authErrors";
+import { signUpWithEmail } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
-import { auth } from "../../services/firebase";
 import { AuthLayout } from "./AuthLayout";
-import { authErrorMessage, NO_MATCH_CODE } from "./authErrors";
 
 // A field never edited stays undefined, which differs from an emptied one ("").
 type PasswordForm = { password?: string; password_again?: string };
@@ -25,15 +23,7 @@ export function SignUpScreenPassword() {
       if (password !== password_again) {
         throw Object.assign(new Error("Passwords do not match"), { code: NO_MATCH_CODE });
       }
-      await trackNewUserFlow(async () => {
-        const { user } = await createUserWithEmailAndPassword(
-          auth,
-          email as string,
-          password as string,
-        );
-        const { writeUserRecord } = await import("../../auth/records");
-        await writeUserRecord({ email: email ?? "", uid: user.uid });
-      });
+      await signUpWithEmail(email, password);
     } catch (error) {
       void toaster.insert("error", authErrorMessage(error, "signUpPassword"));
     }

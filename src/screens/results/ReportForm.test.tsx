@@ -2,18 +2,17 @@ import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-na
 
 import type { NewReport } from "../../auth/recordTypes";
 import { addReport } from "../../auth/records";
+import { useAuthStore } from "../../auth/useAuthStore";
 import { showAlert } from "../../services/alert";
-import { auth } from "../../services/firebase";
 import { renderWithProviders } from "../../test-utils";
 import { ReportForm } from "./ReportForm";
 
 jest.mock("../../auth/records", () => ({ addReport: jest.fn() }));
 jest.mock("../../services/alert", () => ({ showAlert: jest.fn() }));
-jest.mock("../../services/firebase", () => ({ auth: { currentUser: null } }));
+jest.mock("../../services/firebase", () => ({ auth: {} }));
 
 const mockAddReport = jest.mocked(addReport);
 const mockShowAlert = jest.mocked(showAlert);
-const mutableAuth = auth as { currentUser: { uid: string; email: string | null } | null };
 
 const METHOD = "How did this number contact you?";
 const TYPE = "Call Type";
@@ -33,7 +32,7 @@ beforeEach(() => {
   jest.spyOn(console, "log").mockImplementation(() => {});
   mockAddReport.mockReset().mockResolvedValue("new-id");
   mockShowAlert.mockReset();
-  mutableAuth.currentUser = { uid: "uid-1", email: "jane@example.com" };
+  useAuthStore.setState({ user: { uid: "uid-1", email: "jane@example.com" } });
 });
 
 afterEach(() => {
@@ -173,7 +172,7 @@ describe("ReportForm", () => {
       () => mockAddReport.mockRejectedValue(new Error("permission-denied")),
       true,
     ],
-    ["nobody is signed in", () => (mutableAuth.currentUser = null), false],
+    ["nobody is signed in", () => useAuthStore.setState({ user: null }), false],
   ])("shows the failure alert when %s", async (_case, arrange, reachesDatabase) => {
     arrange();
     await renderWithProviders(<ReportForm numberKey="5551234567" />);

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from "react-native";
 
 import type { NewReport } from "../../auth/recordTypes";
 import { REPORT_METHODS, REPORT_TYPES } from "../../auth/recordTypes";
+import { useAuthStore } from "../../auth/useAuthStore";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { showAlert } from "../../services/alert";
-import { auth } from "../../services/firebase";
 import { ActionSheetCustom } from "./ActionSheetCustom";
 
 type ReportFormValues = { method?: string; type?: string; comment?: string };
@@ -20,7 +20,7 @@ export function ReportForm({ numberKey }: { numberKey: string }) {
 
   const onSubmit = async ({ method, type, comment }: ReportFormValues) => {
     try {
-      const user = auth.currentUser;
+      const { user } = useAuthStore.getState();
       if (!user) throw new Error("No signed-in user to file the report as");
       const report: NewReport = {
         number: numberKey,

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import type { ReportEntry } from "../../auth/recordTypes";
 import { listReports } from "../../auth/records";
-import { lookupForCurrentUser, type LookupResult } from "../../services/lookup";
+import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
+import type { LookupResult } from "../../services/lookup";
 import type { PersonRecord } from "../../services/personRecord";
 import { openUrl } from "../../services/urlOpener";
 import { renderScreen } from "../../test-utils";
@@ -11,11 +12,11 @@ import { deferred, found } from "./resultsTestKit";
 
 jest.mock("../../services/lookup", () => ({
   NOT_FOUND_ERROR: "Lookup not found",
-  lookupForCurrentUser: jest.fn(),
   classifyForResults: jest.fn((result) =>
     jest.requireActual("./resultsTestKit").classifyLikeTheClient(result),
   ),
 }));
+jest.mock("../../auth/lookupForCurrentUser", () => ({ lookupForCurrentUser: jest.fn() }));
 jest.mock("../../auth/records", () => ({ listReports: jest.fn() }));
 jest.mock("../../services/urlOpener", () => ({ openUrl: jest.fn() }));
 jest.mock("../../services/settings", () => ({ settings: { mapsHost: "www.google.com" } }));

@@ -11,9 +11,9 @@ import { ResultsScreen } from "./ResultsScreen";
 
 jest.mock("../../services/lookup", () => ({
   NOT_FOUND_ERROR: "Lookup not found",
-  lookupForCurrentUser: jest.fn(),
   classifyForResults: jest.fn(),
 }));
+jest.mock("../../auth/lookupForCurrentUser", () => ({ lookupForCurrentUser: jest.fn() }));
 jest.mock("../../auth/records", () => ({ listReports: jest.fn() }));
 jest.mock("./ReportForm", () => ({
   ReportForm: jest.requireActual("./resultsTestKit").ReportFormProbe,

@@ -6,6 +6,7 @@ import { setLogLevel } from "firebase/firestore/lite";
 
 import { createUser, readDocument, seedDocument, type TestUser } from "../../../server/testing";
 import { listReports } from "../../auth/records";
+import { useAuthStore } from "../../auth/useAuthStore";
 import { showAlert } from "../../services/alert";
 import { auth } from "../../services/firebase";
 import { renderWithProviders } from "../../test-utils";
@@ -24,7 +25,8 @@ function uniqueNumber(): string {
 
 async function signIn(): Promise<TestUser> {
   const account = await createUser({ withRecord: true });
-  await signInWithEmailAndPassword(auth, account.email, account.password);
+  const { user } = await signInWithEmailAndPassword(auth, account.email, account.password);
+  useAuthStore.setState({ user: { uid: user.uid, email: user.email } });
   return account;
 }
 
@@ -42,6 +44,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  useAuthStore.setState({ user: null });
   await signOut(auth);
 });
 

@@ -1,13 +1,9 @@
 import { useEffect, useState } from "react";
 
 import type { ResultsParams } from "../../app/navigationTypes";
+import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import type { ReportEntry } from "../../auth/recordTypes";
-import {
-  classifyForResults,
-  type LookupResult,
-  lookupForCurrentUser,
-  NOT_FOUND_ERROR,
-} from "../../services/lookup";
+import { classifyForResults, type LookupResult, NOT_FOUND_ERROR } from "../../services/lookup";
 import type { PersonRecord } from "../../services/personRecord";
 
 export type ResultsView =

@@ -2,14 +2,12 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { useToasterStore } from "../../components/toasterStore";
 import { readClipboardText } from "../../services/clipboard";
-import { type LookupResult, lookupForCurrentUser } from "../../services/lookup";
+import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
+import type { LookupResult } from "../../services/lookup";
 import { createTestQueryClient, renderScreen } from "../../test-utils";
 import { SearchScreen } from "./SearchScreen";
 
-jest.mock("../../services/lookup", () => ({
-  ...jest.requireActual("../../services/lookup"),
-  lookupForCurrentUser: jest.fn(),
-}));
+jest.mock("../../auth/lookupForCurrentUser", () => ({ lookupForCurrentUser: jest.fn() }));
 jest.mock("../../services/clipboard", () => ({ readClipboardText: jest.fn() }));
 
 const mockedLookup = jest.mocked(lookupForCurrentUser);

@@ -9,10 +9,11 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { SearchStackParamList } from "../../app/navigationTypes";
 import { historyKeys } from "../../auth/historyKeys";
+import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import { FormButton } from "../../components/FormButton";
 import { useToaster } from "../../components/toasterStore";
 import { readClipboardText } from "../../services/clipboard";
-import { classifyForSearch, lookupForCurrentUser } from "../../services/lookup";
+import { classifyForSearch } from "../../services/lookup";
 import { fieldDigits, formatPhoneNumber, fromClipboard } from "./formatPhoneNumber";
 import { NotFoundDialog } from "./NotFoundDialog";
 

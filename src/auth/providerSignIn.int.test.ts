@@ -3,19 +3,19 @@
 // The emulator takes an unsigned ID token: a JSON text of claims.
 import { onAuthStateChanged, signOut, type User } from "firebase/auth";
 
-import { readDocument, seedDocument } from "../../../server/testing";
-import { pendingNewUserFlows } from "../../auth/newUserFlows";
-import { requestAppleSignIn } from "../../services/appleSignIn";
-import { auth } from "../../services/firebase";
-import { hasPlayServices, signInWithGoogle } from "../../services/googleSignIn";
+import { readDocument, seedDocument } from "../../server/testing";
+import { pendingNewUserFlows } from "./newUserFlows";
+import { requestAppleSignIn } from "../services/appleSignIn";
+import { auth } from "../services/firebase";
+import { hasPlayServices, signInWithGoogle } from "../services/googleSignIn";
 import { onAppleButtonPress, onGoogleButtonPress } from "./providerSignIn";
 
-jest.mock("../../services/googleSignIn", () => ({
+jest.mock("../services/googleSignIn", () => ({
   configureGoogleSignIn: jest.fn(),
   hasPlayServices: jest.fn(),
   signInWithGoogle: jest.fn(),
 }));
-jest.mock("../../services/appleSignIn", () => ({
+jest.mock("../services/appleSignIn", () => ({
   requestAppleSignIn: jest.fn(),
   SystemAppleButton: null,
 }));

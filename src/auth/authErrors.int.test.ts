@@ -6,8 +6,8 @@ import {
   signOut,
 } from "firebase/auth";
 
-import { createUser, uniqueEmail } from "../../../server/testing";
-import { auth } from "../../services/firebase";
+import { createUser, uniqueEmail } from "../../server/testing";
+import { auth } from "../services/firebase";
 import { authErrorMessage } from "./authErrors";
 
 async function failureOf(attempt: () => Promise<unknown>): Promise<unknown> {

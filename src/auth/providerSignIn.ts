@@ -7,15 +7,11 @@ import {
   signInWithCredential,
 } from "firebase/auth";
 
-import { trackNewUserFlow } from "../../auth/newUserFlows";
-import { requestAppleSignIn } from "../../services/appleSignIn";
-import { auth } from "../../services/firebase";
-import {
-  configureGoogleSignIn,
-  hasPlayServices,
-  signInWithGoogle,
-} from "../../services/googleSignIn";
-import { settings } from "../../services/settings";
+import { trackNewUserFlow } from "./newUserFlows";
+import { requestAppleSignIn } from "../services/appleSignIn";
+import { auth } from "../services/firebase";
+import { configureGoogleSignIn, hasPlayServices, signInWithGoogle } from "../services/googleSignIn";
+import { settings } from "../services/settings";
 import { errorCode, failureSummary } from "./authErrors";
 
 export const APPLE_CANCELED_CODE = "ERR_REQUEST_CANCELED";
@@ -29,7 +25,7 @@ export function signInWithProviderCredential(credential: AuthCredential): Promis
   return trackNewUserFlow(async () => {
     const result = await signInWithCredential(auth, credential);
     if (getAdditionalUserInfo(result)?.isNewUser) {
-      const { writeUserRecord } = await import("../../auth/records");
+      const { writeUserRecord } = await import("./records");
       await writeUserRecord({ email: result.user.email ?? "", uid: result.user.uid });
     }
   });

@@ -1,0 +1,35 @@
+// E-mail and password accounts: sign-in, sign-up with its `users` record, and
+// the reset e-mail. Values are passed on as the forms hold them: a field never
+// edited stays undefined, and Firebase answers that with its own failure code.
+import {
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+} from "firebase/auth";
+
+import { auth } from "../services/firebase";
+import { trackNewUserFlow } from "./newUserFlows";
+
+export async function signInWithEmail(email?: string, password?: string): Promise<void> {
+  await signInWithEmailAndPassword(auth, email as string, password as string);
+}
+
+/**
+ * Creates the account and writes its `users` record, as one new-user flow so
+ * the sign-in gate waits for the write before it looks for the record.
+ */
+export function signUpWithEmail(email?: string, password?: string): Promise<void> {
+  return trackNewUserFlow(async () => {
+    const { user } = await createUserWithEmailAndPassword(
+      auth,
+      email as string,
+      password as string,
+    );
+    const { writeUserRecord } = await import("./records");
+    await writeUserRecord({ email: email ?? "", uid: user.uid });
+  });
+}
+
+export async function sendPasswordReset(email?: string): Promise<void> {
+  await sendPasswordResetEmail(auth, email ?? "");
+}
