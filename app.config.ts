@@ -50,8 +50,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: "./assets/adaptive-icon.png",
       backgroundColor: "#F7FAFC",
     },
-    // The network is all the app needs.
-    permissions: ["android.permission.INTERNET"],
+    // The network is all the app needs. ACCESS_NETWORK_STATE comes with the crash
+    // reporter's library anyway; naming it keeps this list the release's whole set.
+    permissions: ["android.permission.INTERNET", "android.permission.ACCESS_NETWORK_STATE"],
+    // The stored sign-in must not travel into device backups or onto another phone.
+    allowBackup: false,
     blockedPermissions: [
       // The tracking module and Play services add the advertising id; the app never reads it.
       "com.google.android.gms.permission.AD_ID",
