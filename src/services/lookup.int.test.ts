@@ -72,7 +72,7 @@ describe("classification of the service's answers", () => {
     ["a found number", "2025550101", "found", "found"],
     ["a blacklisted number", "2025550190", "blacklisted", "blacklisted"],
     ["a refused number (403)", "2025550193", "failure", "blacklisted"],
-    ["a number the service does not know (404)", "55512", "not-found", "failure"],
+    ["a number the service does not know (404)", "55512", "not-found", "not-found"],
     ["a service error (500)", "2025550150", "failure", "failure"],
   ])("%s", async (_name, digits, forSearch, forResults) => {
     const result = await lookupPhoneNumber(digits, user.idToken);

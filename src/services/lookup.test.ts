@@ -208,7 +208,7 @@ describe("classifiers", () => {
     ]
   >([
     ["a person", found({ person }), { kind: "found", person }, { kind: "found", person }],
-    ["an answer without person", found({}), { kind: "found" }, { kind: "found" }],
+    ["an answer without person", found({}), { kind: "found" }, { kind: "not-found" }],
     [
       "blacklisted with a person",
       found({ response: "blacklisted", person }),
@@ -221,17 +221,12 @@ describe("classifiers", () => {
       { kind: "found", person },
       { kind: "found", person },
     ],
-    [
-      "404 without body",
-      failed(404),
-      { kind: "not-found" },
-      { kind: "failure", status: 404, message: "own message" },
-    ],
+    ["404 without body", failed(404), { kind: "not-found" }, { kind: "not-found" }],
     [
       "not-found text with status 500",
       failed(500, "Lookup not found"),
       { kind: "not-found" },
-      { kind: "failure", status: 500, message: "Lookup not found" },
+      { kind: "not-found" },
     ],
     [
       "403",
@@ -243,7 +238,7 @@ describe("classifiers", () => {
       "an error text",
       failed(500, "Try later"),
       { kind: "failure", status: 500, message: "Try later" },
-      { kind: "failure", status: 500, message: "Try later" },
+      { kind: "failure", status: 500, message: "Try later", error: "Try later" },
     ],
     [
       "an empty error text",

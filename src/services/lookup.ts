@@ -2,6 +2,7 @@ import { auth } from "./firebase";
 import { decodeErrorText, decodeLookupAnswer } from "./lookupDecoder";
 import type { PersonRecord } from "./personRecord";
 import { settings } from "./settings";
+import { toServiceNumber } from "../util/phoneNumber";
 
 export type { PersonRecord } from "./personRecord";
 
@@ -22,10 +23,15 @@ export type SearchOutcome =
   | { kind: "found"; person?: PersonRecord }
   | { kind: "failure"; status?: number; message: string };
 
+/**
+ * What the Results screen shows for its own lookup. A failure keeps the
+ * service's `error` text apart, since only that text is shown there.
+ */
 export type ResultsOutcome =
   | { kind: "blacklisted" }
-  | { kind: "found"; person?: PersonRecord }
-  | { kind: "failure"; status?: number; message: string };
+  | { kind: "not-found" }
+  | { kind: "found"; person: PersonRecord }
+  | { kind: "failure"; status?: number; message: string; error?: string };
 
 /** A service that has not answered by then is given up on. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -80,7 +86,7 @@ function parseJson(text: string): unknown {
 export function lookupUrl(digits: string): string {
   const query = [
     `objects=${encodeURIComponent("person")}`,
-    `phoneNumber=${encodeURIComponent(`+1${digits}`)}`,
+    `phoneNumber=${encodeURIComponent(toServiceNumber(digits))}`,
   ].join("&");
   return `${settings.lookupBaseUrl}/api/v3/phone/lookup?${query}`;
 }
@@ -144,22 +150,28 @@ function failure(result: Extract<LookupResult, { ok: false }>) {
   };
 }
 
+const isNotFound = (result: Extract<LookupResult, { ok: false }>) =>
+  result.status === 404 || result.error === NOT_FOUND_ERROR;
+
 export function classifyForSearch(result: LookupResult): SearchOutcome {
   if (result.ok) {
     if (result.answer.response === "blacklisted") return { kind: "blacklisted" };
     return { kind: "found", person: result.answer.person };
   }
-  if (result.status === 404 || result.error === NOT_FOUND_ERROR) return { kind: "not-found" };
+  if (isNotFound(result)) return { kind: "not-found" };
   return failure(result);
 }
 
+/** Unlike Search, Results takes a refusal (403) as blacklisted and an answer without a person as not found. */
 export function classifyForResults(result: LookupResult): ResultsOutcome {
   if (result.ok) {
     if (result.answer.response === "blacklisted") return { kind: "blacklisted" };
-    return { kind: "found", person: result.answer.person };
+    const { person } = result.answer;
+    return person ? { kind: "found", person } : { kind: "not-found" };
   }
   if (result.status === 403) return { kind: "blacklisted" };
-  return failure(result);
+  if (isNotFound(result)) return { kind: "not-found" };
+  return { ...failure(result), ...(result.error && { error: result.error }) };
 }
 
 export type DeleteAccountResult = { ok: true } | { ok: false; status?: number; message: string };

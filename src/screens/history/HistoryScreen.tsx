@@ -10,7 +10,7 @@ import { historyKeys } from "../../auth/historyKeys";
 import type { AppUser, HistoryEntry } from "../../auth/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { ListItem } from "../../components/ListItem";
-import { formatPhoneNumber } from "../../util/formatPhoneNumber";
+import { formatPhoneNumber } from "../../util/phoneNumber";
 import { timeout } from "../../util/timeout";
 import { DefaultScreen } from "./DefaultScreen";
 import { historyDateLabel } from "./historyDateLabel";

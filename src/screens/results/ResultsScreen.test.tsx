@@ -10,13 +10,8 @@ import { renderScreen } from "../../test-utils";
 import { ResultsScreen } from "./ResultsScreen";
 import { deferred, found } from "./resultsTestKit";
 
-jest.mock("../../services/lookup", () => ({
-  NOT_FOUND_ERROR: "Lookup not found",
-  classifyForResults: jest.fn((result) =>
-    jest.requireActual("./resultsTestKit").classifyLikeTheClient(result),
-  ),
-}));
 jest.mock("../../auth/lookupForCurrentUser", () => ({ lookupForCurrentUser: jest.fn() }));
+jest.mock("../../services/firebase", () => ({ auth: {} }));
 jest.mock("../../auth/records", () => ({ listReports: jest.fn() }));
 jest.mock("../../services/urlOpener", () => ({ openUrl: jest.fn() }));
 jest.mock("../../services/settings", () => ({ settings: { mapsHost: "www.google.com" } }));

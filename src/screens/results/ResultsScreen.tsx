@@ -6,7 +6,6 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import type { ResultsParams } from "../../app/navigationTypes";
 import type { ReportEntry } from "../../auth/recordTypes";
 import type { PersonRecord } from "../../services/personRecord";
-import { formatPhoneNumber } from "../../util/formatPhoneNumber";
 import { AssociatedAddressesSection } from "./AssociatedAddressesSection";
 import { AssociatedPeopleSection } from "./AssociatedPeopleSection";
 import { CallerCard } from "./CallerCard";
@@ -15,6 +14,7 @@ import { LocationSection } from "./LocationSection";
 import { NoReportsCard } from "./NoReportsCard";
 import { ReportCard } from "./ReportCard";
 import { ReportForm } from "./ReportForm";
+import { type ResultsNumber, resultsNumberOf } from "./resultsNumber";
 import { resultsStyles } from "./resultsStyles";
 import { SectionHeading } from "./SectionHeading";
 import { sortReports } from "./sortReports";
@@ -22,7 +22,6 @@ import { ThreatSection } from "./ThreatSection";
 import {
   LOAD_FAILED_TEXT,
   NOT_FOUND_TEXT,
-  numberKeyOf,
   type ResultsView,
   useResultsLoader,
 } from "./useResultsLoader";
@@ -127,11 +126,11 @@ function Message({ text }: { text: string }) {
 function ResultsBody({
   view,
   reports,
-  params,
+  number,
 }: {
   view: ResultsView;
   reports: ReportEntry[] | undefined;
-  params: ResultsParams;
+  number: ResultsNumber;
 }) {
   switch (view.kind) {
     case "blacklisted":
@@ -147,8 +146,8 @@ function ResultsBody({
         <ResultsList
           record={view.record}
           reports={reports}
-          numberKey={numberKeyOf(params)}
-          displayNumber={formatPhoneNumber(params.number)}
+          numberKey={number.digits}
+          displayNumber={number.display}
         />
       );
   }
@@ -157,12 +156,15 @@ function ResultsBody({
 export function ResultsScreen() {
   const route = useRoute<RouteProp<{ Results: ResultsParams }, "Results">>();
   // Read once: the screen loads once per opening, whatever the params do later.
-  const [params] = useState<ResultsParams>(() => route.params ?? { number: "" });
-  const { view, reports } = useResultsLoader(params);
+  const [{ number, fromSearch }] = useState(() => {
+    const params = route.params ?? { number: "" };
+    return { number: resultsNumberOf(params), fromSearch: params.fromSearch };
+  });
+  const { view, reports } = useResultsLoader(number);
 
-  const body = <ResultsBody view={view} reports={reports} params={params} />;
+  const body = <ResultsBody view={view} reports={reports} number={number} />;
   // The Search stack has no header, so the screen keeps clear of the notch itself.
-  return params.fromSearch ? (
+  return fromSearch ? (
     <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>
       {body}
     </SafeAreaView>

@@ -9,10 +9,6 @@ import { listReports } from "../../auth/records";
 import { renderScreen } from "../../test-utils";
 import { ResultsScreen } from "./ResultsScreen";
 
-jest.mock("../../services/lookup", () => ({
-  NOT_FOUND_ERROR: "Lookup not found",
-  classifyForResults: jest.fn(),
-}));
 jest.mock("../../auth/lookupForCurrentUser", () => ({ lookupForCurrentUser: jest.fn() }));
 jest.mock("../../auth/records", () => ({ listReports: jest.fn() }));
 jest.mock("./ReportForm", () => ({

@@ -3,7 +3,7 @@
 import { Text } from "react-native";
 
 import type { ReportEntry } from "../../auth/recordTypes";
-import type { LookupResult, ResultsOutcome } from "../../services/lookup";
+import type { LookupResult } from "../../services/lookup";
 import type { PersonRecord } from "../../services/personRecord";
 
 export { deferred } from "../../test-utils";
@@ -24,17 +24,6 @@ export function ReportCardProbe({
 
 export function NoReportsProbe() {
   return <Text>No Reports Yet</Text>;
-}
-
-/** The Results screen's reading of a lookup result, as the client classifies it. */
-export function classifyLikeTheClient(result: LookupResult): ResultsOutcome {
-  if (result.ok) {
-    return result.answer.response === "blacklisted"
-      ? { kind: "blacklisted" }
-      : { kind: "found", person: result.answer.person };
-  }
-  if (result.status === 403) return { kind: "blacklisted" };
-  return { kind: "failure", status: result.status, message: result.error ?? result.message };
 }
 
 export const found = (person: PersonRecord): LookupResult => ({

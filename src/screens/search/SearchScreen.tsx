@@ -14,7 +14,7 @@ import { FormButton } from "../../components/FormButton";
 import { useToaster } from "../../components/toasterStore";
 import { readClipboardText } from "../../services/clipboard";
 import { classifyForSearch } from "../../services/lookup";
-import { fieldDigits, formatPhoneNumber, fromClipboard } from "./formatPhoneNumber";
+import { digitsOf, formatAsTyped, formatPasted } from "../../util/phoneNumber";
 import { NotFoundDialog } from "./NotFoundDialog";
 
 type SearchForm = { phone_number: string };
@@ -28,7 +28,7 @@ const PhoneField = memo(function PhoneField({ control }: { control: Control<Sear
 
   const paste = useCallback(() => {
     readClipboardText().then(
-      (text) => onChange(fromClipboard(text)),
+      (text) => onChange(formatPasted(text)),
       // A failed read leaves the field as it was.
       () => undefined,
     );
@@ -39,7 +39,7 @@ const PhoneField = memo(function PhoneField({ control }: { control: Control<Sear
       <TextInput
         accessibilityLabel="Phone number"
         value={field.value ?? ""}
-        onChangeText={(text) => onChange(formatPhoneNumber(text))}
+        onChangeText={(text) => onChange(formatAsTyped(text))}
         onBlur={field.onBlur}
         keyboardType="number-pad"
         inputMode="numeric"
@@ -93,7 +93,7 @@ export function SearchScreen() {
 
     let outcome: ReturnType<typeof classifyForSearch>;
     try {
-      outcome = classifyForSearch(await lookupForCurrentUser(fieldDigits(number)));
+      outcome = classifyForSearch(await lookupForCurrentUser(digitsOf(number)));
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : undefined;
       outcome = { kind: "failure", message: message ?? "The search failed. Please try again." };

@@ -1,6 +1,31 @@
-import { fieldDigits, formatPhoneNumber, fromClipboard } from "./formatPhoneNumber";
+import {
+  digitsOf,
+  formatAsTyped,
+  formatPasted,
+  formatPhoneNumber,
+  fromServiceNumber,
+  toServiceNumber,
+} from "./phoneNumber";
 
-describe("formatPhoneNumber (search field)", () => {
+describe("formatPhoneNumber (display)", () => {
+  it.each([
+    ["5551234567", "(555) 123-4567"],
+    ["555.123.4567", "(555) 123-4567"],
+    ["(555) 123-4567", "(555) 123-4567"],
+    [5551234567, "(555) 123-4567"],
+    ["+15551234567", ""],
+    ["555-1234", ""],
+    ["", ""],
+    [undefined, ""],
+    [null, ""],
+    [{}, ""],
+    [Object.create(null), ""],
+  ])("%p gives %p", (input, expected) => {
+    expect(formatPhoneNumber(input)).toBe(expected);
+  });
+});
+
+describe("formatAsTyped (search field)", () => {
   it.each([
     ["", ""],
     ["5", "(5"],
@@ -17,7 +42,7 @@ describe("formatPhoneNumber (search field)", () => {
     [Object.create(null), ""],
     ["abc", ""],
   ])("%p shows %p", (input, shown) => {
-    expect(formatPhoneNumber(input)).toBe(shown);
+    expect(formatAsTyped(input)).toBe(shown);
   });
 });
 
@@ -33,7 +58,7 @@ describe("typing rule", () => {
     ["deleting the last digit", "(555) 123-", "(555) 123"],
     ["pasting a number with its country code", "+1 555 123 4567", "(155) 512-3456"],
   ])("%s", (_name, edited, shown) => {
-    expect(formatPhoneNumber(edited)).toBe(shown);
+    expect(formatAsTyped(edited)).toBe(shown);
   });
 });
 
@@ -49,16 +74,32 @@ describe("clipboard rule", () => {
     ["", ""],
     ["555-123-4567 ext 89", "(555) 123-4567"],
   ])("%p fills %p", (clipboard, shown) => {
-    expect(fromClipboard(clipboard)).toBe(shown);
+    expect(formatPasted(clipboard)).toBe(shown);
   });
 });
 
-describe("fieldDigits", () => {
+describe("digitsOf", () => {
   it.each([
     ["(555) 123-4567", "5551234567"],
     ["(555) 12", "55512"],
     ["", ""],
   ])("%p gives %p", (text, digits) => {
-    expect(fieldDigits(text)).toBe(digits);
+    expect(digitsOf(text)).toBe(digits);
+  });
+});
+
+describe("service form", () => {
+  it("puts +1 before the digits", () => {
+    expect(toServiceNumber("5551234567")).toBe("+15551234567");
+  });
+
+  it.each([
+    ["+15551234567", "5551234567"],
+    ["+1", undefined],
+    ["5551234567", undefined],
+    [15551234567, undefined],
+    [undefined, undefined],
+  ])("%p has the national part %p", (phone, national) => {
+    expect(fromServiceNumber(phone)).toBe(national);
   });
 });
