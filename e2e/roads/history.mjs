@@ -14,6 +14,24 @@ function historyRow(page, digits) {
   return page.getByRole("button", { name: display(digits), exact: true }).filter({ visible: true });
 }
 
+// The stops of the gradient that a gauge's fill paints with, resolved by id the
+// way the browser resolves url(#id): the first element of the page with that id.
+async function gaugeStops(page, score) {
+  const gauge = page.getByLabel(`Threat score ${score}`, { exact: true }).filter({ visible: true });
+  await gauge.waitFor();
+  return gauge.evaluate((el) => {
+    const paint = [...el.querySelectorAll("path")]
+      .map((path) => path.getAttribute("stroke") ?? "")
+      .find((stroke) => stroke.startsWith("url("));
+    const id = /url\(["']?#([^"')]+)["']?\)/.exec(paint ?? "")?.[1];
+    const gradient = id ? document.getElementById(id) : null;
+    if (!gradient) return null;
+    return [...gradient.querySelectorAll("stop")].map((stop) =>
+      (stop.getAttribute("stop-color") ?? "").toLowerCase(),
+    );
+  });
+}
+
 async function backToHistory(page) {
   await backControl(page).click();
   await page.getByRole("heading", { name: "Results", exact: true }).waitFor({ state: "hidden" });
@@ -45,6 +63,34 @@ export const historyRoads = [
       await waitForText(page, DEMO.plain.name);
       await backToHistory(page);
       await historyRow(page, DEMO.plain.digits).waitFor();
+    },
+  },
+  {
+    name: "gauges on the Search and History tabs each keep their own colours",
+    async run(road, { backend }) {
+      const { page } = road;
+      await signedInUser(road, backend, "gauges");
+      const safe = DEMO.plain;
+      const moderate = DEMO.rich;
+
+      // The Safe number goes into History first; then a Moderate one stays open on Search.
+      await search(page, safe.digits);
+      await waitForText(page, "Results for:");
+      // The Search stack has no header: a press on its own tab goes back to the field.
+      await tab(page, "Search").click();
+      await page.getByLabel("Phone number").filter({ visible: true }).waitFor();
+      await search(page, moderate.digits);
+      await waitForText(page, moderate.threatTitle);
+
+      await tab(page, "History").click();
+      await historyRow(page, safe.digits).click();
+      await page.getByRole("heading", { name: "Results", exact: true }).waitFor();
+      await waitForText(page, "Safe");
+
+      // Both Results screens are in the page now, the Search tab's one hidden.
+      assert.deepEqual(await gaugeStops(page, 100), ["#86efac", "#10b981"]);
+      await tab(page, "Search").click();
+      assert.deepEqual(await gaugeStops(page, moderate.threatScore), ["#fef08a", "#fcd34d"]);
     },
   },
   {

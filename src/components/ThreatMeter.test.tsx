@@ -1,6 +1,23 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { processColor } from "react-native";
 
+import { riskRatings } from "./riskRatings";
 import { ThreatMeter } from "./ThreatMeter";
+
+type Node = { type: string; props: Record<string, any>; children: (Node | string)[] };
+
+function descendant(root: Node, match: (node: Node) => boolean): Node {
+  const stack = [...root.children];
+  while (stack.length) {
+    const node = stack.shift()!;
+    if (typeof node === "string") continue;
+    if (match(node)) return node;
+    stack.push(...node.children);
+  }
+  throw new Error("no such node");
+}
+
+const argb = (color: string) => (processColor(color) as number) >>> 0;
 
 // The score is SVG text: its characters sit on the span the text draws.
 function scoreText(): unknown {
@@ -34,6 +51,32 @@ describe("ThreatMeter", () => {
       expect(screen.queryByTestId("threat-check")).toBeNull();
     }
     expect(screen.getByRole("button", { name: "About the threat score" })).toBeOnTheScreen();
+  });
+
+  it("gives each gauge in a page a gradient of its own, in its own colours", async () => {
+    await render(
+      <>
+        <ThreatMeter rating="possible" />
+        <ThreatMeter rating="highly_unlikely" />
+      </>,
+    );
+    const drawn = [
+      ["possible", "Threat score 75"],
+      ["highly_unlikely", "Threat score 100"],
+    ].map(([rating, label]) => {
+      const gauge = screen.getByLabelText(label) as unknown as Node;
+      const gradient = descendant(gauge, (n) => n.type === "RNSVGLinearGradient");
+      const fill = descendant(gauge, (n) => n.props.testID === "threat-fill");
+      // The fill paints with the gradient drawn beside it, not any other.
+      expect(fill.props.stroke.brushRef).toBe(gradient.props.name);
+      const [, start, , end] = gradient.props.gradient as number[];
+      expect([start >>> 0, end >>> 0]).toEqual([
+        argb(riskRatings[rating].gradientStart),
+        argb(riskRatings[rating].gradientEnd),
+      ]);
+      return gradient.props.name as string;
+    });
+    expect(new Set(drawn).size).toBe(2);
   });
 
   it("shows the description under the label", async () => {

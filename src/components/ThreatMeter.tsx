@@ -1,5 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, LinearGradient, Path, Stop, Text as SvgText } from "react-native-svg";
 
@@ -10,6 +10,10 @@ import { GAUGE_DASH, gaugeDashOffset, labelBackground, riskRatingFor } from "./r
 const ARC = "M 20 150 A 100 100 0 0 1 240 150";
 const FADE_MS = 250;
 
+// An SVG id is global to the page: on the web the inactive tabs stay mounted,
+// so a shared id would paint every gauge in the first one's colours.
+const gradientIdOf = (reactId: string) => `riskGradient-${reactId.replace(/[^A-Za-z0-9_-]/g, "")}`;
+
 export type ThreatMeterProps = { rating?: string };
 
 export function ThreatMeter({ rating }: ThreatMeterProps) {
@@ -17,6 +21,7 @@ export function ThreatMeter({ rating }: ThreatMeterProps) {
   const [card] = useState(() => new Animated.Value(0));
   const [backdrop] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
+  const gradientId = gradientIdOf(useId());
 
   // A fade still running when the meter goes away must not set state.
   useEffect(() => () => running.current?.stop(), []);
@@ -62,7 +67,7 @@ export function ThreatMeter({ rating }: ThreatMeterProps) {
       <View style={styles.gauge} accessible accessibilityLabel={`Threat score ${row.score}`}>
         <Svg width="100%" height="100%" viewBox="0 0 260 200">
           <Defs>
-            <LinearGradient id="riskGradient" x1="0" y1="0" x2="1" y2="0">
+            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
               <Stop offset="0" stopColor={row.gradientStart} />
               <Stop offset="1" stopColor={row.gradientEnd} />
             </LinearGradient>
@@ -78,7 +83,7 @@ export function ThreatMeter({ rating }: ThreatMeterProps) {
           <Path
             testID="threat-fill"
             d={ARC}
-            stroke="url(#riskGradient)"
+            stroke={`url(#${gradientId})`}
             strokeWidth={40}
             strokeLinecap="round"
             fill="none"
