@@ -1,4 +1,5 @@
 import { signInWithEmailAndPassword, signOut } from "firebase/auth";
+import { createServer, type Server } from "node:http";
 
 import {
   backendUrls,
@@ -8,7 +9,13 @@ import {
   type TestUser,
 } from "../../server/testing";
 import { auth } from "./firebase";
-import { classifyForResults, classifyForSearch, deleteAccount, lookupPhoneNumber } from "./lookup";
+import {
+  classifyForResults,
+  classifyForSearch,
+  deleteAccount,
+  lookupPhoneNumber,
+  messages,
+} from "./lookup";
 import { settings } from "./settings";
 
 // Headers Node's own fetch adds to every request; any other header is the app's.
@@ -100,6 +107,64 @@ describe("classification of the service's answers", () => {
         threat: { risk_rating: "highly_unlikely" },
         associated_people: [{ name: "Maria Elena Santos", relation: "PotentialOwner" }, {}],
       },
+    });
+  });
+});
+
+describe("an answer past 1 MB", () => {
+  // A service that answers 2 MB of valid JSON, with or without a declared length.
+  const TWO_MB = 2 * 1024 * 1024;
+  let server: Server;
+  let serviceUrl: string;
+  let realBaseUrl: string;
+
+  beforeAll(async () => {
+    const filler = "x".repeat(64 * 1024);
+    server = createServer((req, res) => {
+      const declared = req.url?.includes("5550001") ?? false;
+      const status = req.url?.includes("5550002") ? 500 : 200;
+      const head = '{"person":{"details":{"name":"';
+      const tail = '"}}}';
+      const chunks = Math.ceil(TWO_MB / filler.length);
+      res.writeHead(status, {
+        "content-type": "application/json",
+        ...(declared && { "content-length": head.length + chunks * filler.length + tail.length }),
+      });
+      res.write(head);
+      let sent = 0;
+      const more = () => {
+        while (sent < chunks) {
+          sent += 1;
+          if (!res.write(filler)) return void res.once("drain", more);
+        }
+        res.end(tail);
+      };
+      res.on("error", () => undefined);
+      more();
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    serviceUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    realBaseUrl = settings.lookupBaseUrl;
+    settings.lookupBaseUrl = serviceUrl;
+  });
+
+  afterAll(async () => {
+    settings.lookupBaseUrl = realBaseUrl;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it.each([
+    ["streamed without a length", "2025550000", 200],
+    ["with its length declared", "2025550001", 200],
+    ["as an error answer", "2025550002", 500],
+  ])("is not read on, %s, and counts as unreadable", async (_name, digits, status) => {
+    const result = await lookupPhoneNumber(digits, "token");
+    expect(result).toEqual({ ok: false, status, message: messages.unreadable });
+    expect(classifyForSearch(result)).toEqual({
+      kind: "failure",
+      status,
+      message: messages.unreadable,
     });
   });
 });

@@ -36,6 +36,9 @@ export type ResultsOutcome =
 /** A service that has not answered by then is given up on. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
+/** An answer longer than this is not read on: held whole, it could end the app on a phone. */
+export const ANSWER_SIZE_LIMIT_BYTES = 1024 * 1024;
+
 export const NOT_FOUND_ERROR = "Lookup not found";
 
 export const messages = {
@@ -75,7 +78,41 @@ async function request<T>(
   }
 }
 
-function parseJson(text: string): unknown {
+/**
+ * The body as text, or undefined once it is longer than `limit` bytes; reading
+ * stops there and the rest is never fetched.
+ */
+export async function readLimitedText(
+  response: Response,
+  limit = ANSWER_SIZE_LIMIT_BYTES,
+): Promise<string | undefined> {
+  const declared = Number(response.headers?.get?.("content-length") ?? Number.NaN);
+  if (declared > limit) {
+    void response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    const text = await response.text();
+    return text.length > limit ? undefined : text;
+  }
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+function parseJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
   try {
     return JSON.parse(text);
   } catch {
@@ -96,7 +133,7 @@ export async function lookupPhoneNumber(digits: string, idToken?: string): Promi
   const reply = await request(lookupUrl(digits), idToken, async (response) => ({
     status: response.status,
     success: response.ok,
-    body: parseJson(await response.text()),
+    body: parseJson(await readLimitedText(response)),
   }));
   if (!reply.ok) return { ok: false, message: reply.message };
 
