@@ -2,6 +2,7 @@ import { onAuthStateChanged, type User } from "firebase/auth";
 import { useEffect, useState, type ReactNode } from "react";
 
 import { auth } from "../services/firebase";
+import { devLog } from "../util/devLog";
 import { pendingNewUserFlows } from "./newUserFlows";
 import { useAuthStore } from "./useAuthStore";
 
@@ -21,7 +22,7 @@ async function checkUserRecord(user: User): Promise<void> {
     console.log("Could not read the user record:", error);
     return;
   }
-  console.log("User data: ", record);
+  devLog("User data: ", record);
   if (record === undefined && stillSignedIn(user.uid)) {
     console.error("User data is undefined, logging user out");
     useAuthStore.getState().logout();

@@ -2,6 +2,7 @@ import { signOut } from "firebase/auth";
 import { create } from "zustand";
 
 import { auth } from "../services/firebase";
+import { devLog } from "../util/devLog";
 import type { AppUser } from "./recordTypes";
 
 type AuthState = {
@@ -24,7 +25,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       console.log("Could not reload the user record:", error);
       return;
     }
-    console.log("User data: ", record);
+    devLog("User data: ", record);
     // An answer that comes back after a logout or a change of account must not
     // put the old user back.
     if (get().user?.uid !== user.uid) return;

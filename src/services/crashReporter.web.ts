@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 
+import { crashReporterOptions } from "./crashReporterOptions";
 import { settings } from "./settings";
 
 // The reporter's SDK is a large part of a web bundle, so the browser form
@@ -7,7 +8,7 @@ import { settings } from "./settings";
 export function initCrashReporter(): void {
   if (!settings.sentryDsn) return;
   void import("@sentry/react-native").then((Sentry) => {
-    Sentry.init({ dsn: settings.sentryDsn, debug: true });
+    Sentry.init(crashReporterOptions(settings.sentryDsn));
   });
 }
 

@@ -8,6 +8,7 @@ import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { showAlert } from "../../services/alert";
 import { ActionSheetCustom } from "./ActionSheetCustom";
+import { devLog } from "../../util/devLog";
 
 type ReportFormValues = { method?: string; type?: string; comment?: string };
 
@@ -34,7 +35,7 @@ export function ReportForm({ numberKey }: { numberKey: string }) {
       };
       const { addReport } = await import("../../auth/records");
       await addReport(report);
-      console.log("Report submitted:", { number: numberKey, method, type, comment });
+      devLog("Report submitted:", { number: numberKey, method, type, comment });
       showAlert("Report submitted successfully!");
     } catch (error) {
       console.log("Failed to submit report:", error);

@@ -1,6 +1,7 @@
 import type { PersonRecord } from "../../services/personRecord";
 import { settings } from "../../services/settings";
 import { openUrl } from "../../services/urlOpener";
+import { devLog } from "../../util/devLog";
 
 /** The address parts of the maps query, in order, each only when non-empty. */
 export function mapsQueryParts(record: PersonRecord): string[] {
@@ -37,6 +38,7 @@ export async function openInMaps(record: PersonRecord | undefined): Promise<void
   try {
     await openUrl(mapsSearchUrl(parts));
   } catch (error) {
-    console.log("Error opening maps:", error);
+    // The failure names the address, which is personal data.
+    devLog("Error opening maps:", error);
   }
 }
