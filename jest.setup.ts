@@ -4,3 +4,15 @@ jest.mock("@react-native-async-storage/async-storage", () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
+
+// The Google Sign-In module looks its native half up on import. With no Google
+// account remembered, a logout has nothing of it to sign out.
+jest.mock("@react-native-google-signin/google-signin", () => ({
+  GoogleSignin: {
+    configure: () => undefined,
+    hasPlayServices: async () => true,
+    signIn: async () => ({ type: "cancelled", data: null }),
+    hasPreviousSignIn: () => false,
+    signOut: async () => null,
+  },
+}));

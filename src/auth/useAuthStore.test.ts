@@ -1,5 +1,6 @@
 import { signOut } from "firebase/auth";
 
+import { signOutOfGoogle } from "../services/googleSignIn";
 import { deferred, flushPromises } from "../test-utils";
 import { readUserRecord } from "./records";
 import { useAuthStore } from "./useAuthStore";
@@ -7,9 +8,11 @@ import { useAuthStore } from "./useAuthStore";
 jest.mock("firebase/auth", () => ({ signOut: jest.fn() }));
 jest.mock("../services/firebase", () => ({ auth: { name: "test-auth" }, db: {} }));
 jest.mock("./records", () => ({ readUserRecord: jest.fn() }));
+jest.mock("../services/googleSignIn", () => ({ signOutOfGoogle: jest.fn() }));
 
 const mockSignOut = jest.mocked(signOut);
 const mockRead = jest.mocked(readUserRecord);
+const mockGoogleSignOut = jest.mocked(signOutOfGoogle);
 
 const authUser = { uid: "u1", email: "ann@example.test", providerId: "firebase" };
 const record = { uid: "u1", email: "ann@example.test" };
@@ -18,6 +21,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   mockSignOut.mockResolvedValue(undefined);
+  mockGoogleSignOut.mockResolvedValue(undefined);
   useAuthStore.setState({ user: null });
 });
 
@@ -33,21 +37,32 @@ describe("setUser", () => {
 });
 
 describe("logout", () => {
-  it("empties the user at once and asks the service to sign out without waiting for it", () => {
+  it("empties the user at once and signs out of the service and of Google without waiting", () => {
     mockSignOut.mockReturnValue(new Promise(() => undefined));
+    mockGoogleSignOut.mockReturnValue(new Promise(() => undefined));
     useAuthStore.setState({ user: authUser });
     const returned = useAuthStore.getState().logout();
     expect(returned).toBeUndefined();
     expect(useAuthStore.getState().user).toBeNull();
     expect(mockSignOut).toHaveBeenCalledWith({ name: "test-auth" });
+    expect(mockGoogleSignOut).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps the user empty when the sign-out fails, and reports nothing to the user", async () => {
-    mockSignOut.mockRejectedValue(new Error("offline"));
+  it.each([
+    ["the service's sign-out", () => mockSignOut.mockRejectedValue(new Error("offline"))],
+    ["Google's sign-out", () => mockGoogleSignOut.mockRejectedValue(new Error("no Play services"))],
+  ])("keeps the user empty when %s fails, and only logs it", async (_label, fail) => {
+    fail();
     useAuthStore.setState({ user: authUser });
     useAuthStore.getState().logout();
     await flushPromises();
     expect(useAuthStore.getState().user).toBeNull();
+    expect(mockSignOut).toHaveBeenCalled();
+    expect(mockGoogleSignOut).toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/sign-out failed/i),
+      expect.any(Error),
+    );
   });
 });
 

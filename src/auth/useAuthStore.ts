@@ -2,6 +2,7 @@ import { signOut } from "firebase/auth";
 import { create } from "zustand";
 
 import { auth } from "../services/firebase";
+import { signOutOfGoogle } from "../services/googleSignIn";
 import { devLog } from "../util/devLog";
 import type { AppUser } from "./recordTypes";
 
@@ -35,5 +36,8 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     set({ user: null });
     // Not awaited: the tree has already swapped, and the listener confirms later.
     signOut(auth).catch((error) => console.log("Sign-out failed:", error));
+    // Otherwise the phone keeps the Google account, and the next Google sign-in
+    // takes it again without offering the chooser.
+    signOutOfGoogle().catch((error) => console.log("Google sign-out failed:", error));
   },
 }));

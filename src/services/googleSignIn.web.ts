@@ -12,3 +12,6 @@ export async function hasPlayServices(): Promise<boolean> {
 export async function signInWithGoogle(): Promise<GoogleSignInResponse> {
   return { type: "cancelled", data: null };
 }
+
+/** Nothing is remembered outside Firebase Authentication in a browser. */
+export async function signOutOfGoogle(): Promise<void> {}

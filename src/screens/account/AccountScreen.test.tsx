@@ -3,18 +3,21 @@ import { act, screen, userEvent } from "@testing-library/react-native";
 import type { AppUser } from "../../auth/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { useToasterStore } from "../../components/toasterStore";
+import { signOutOfGoogle } from "../../services/googleSignIn";
 import { settings } from "../../services/settings";
 import { openUrl } from "../../services/urlOpener";
 import { renderScreen } from "../../test-utils";
 import { AccountScreen } from "./AccountScreen";
 
 jest.mock("../../services/urlOpener");
+jest.mock("../../services/googleSignIn", () => ({ signOutOfGoogle: jest.fn() }));
 jest.mock("expo-constants", () => ({
   __esModule: true,
   default: { expoConfig: { version: "1.4.2" } },
 }));
 
 const mockedOpenUrl = jest.mocked(openUrl);
+const mockedGoogleSignOut = jest.mocked(signOutOfGoogle);
 const alice: AppUser = { uid: "u-1", email: "alice@example.test" };
 const initialAuth = useAuthStore.getState();
 
@@ -33,6 +36,7 @@ function renderAccount() {
 beforeEach(() => {
   jest.useFakeTimers();
   mockedOpenUrl.mockReset().mockResolvedValue(undefined);
+  mockedGoogleSignOut.mockReset().mockResolvedValue(undefined);
   useAuthStore.setState({ ...initialAuth, user: null }, true);
   useToasterStore.setState({ rootToasts: [], modalToasts: [] });
 });
@@ -92,13 +96,14 @@ describe("settings rows", () => {
     expect(await screen.findByText("route:AccountDelete null")).toBeOnTheScreen();
   });
 
-  it("Logout empties the store and says so", async () => {
+  it("Logout empties the store, signs out of Google Sign-In too, and says so", async () => {
     useAuthStore.setState({ user: alice });
     await renderAccount();
     await userEvent
       .setup({ advanceTimers: jest.advanceTimersByTime })
       .press(screen.getByRole("button", { name: "Logout" }));
     expect(useAuthStore.getState().user).toBeNull();
+    expect(mockedGoogleSignOut).toHaveBeenCalledTimes(1);
     expect(toastTexts()).toEqual(["success: Logged out successfully"]);
     expect(screen.queryByRole("button", { name: "Logout" })).not.toBeOnTheScreen();
   });

@@ -5,15 +5,18 @@ import type { AppUser } from "../../auth/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { useToasterStore } from "../../components/toasterStore";
 import { showAlert } from "../../services/alert";
+import { signOutOfGoogle } from "../../services/googleSignIn";
 import { deleteAccount, type DeleteAccountResult } from "../../services/lookup";
 import { renderScreen } from "../../test-utils";
 import { DeleteAccountScreen } from "./DeleteAccountScreen";
 
 jest.mock("../../services/alert");
 jest.mock("../../services/lookup");
+jest.mock("../../services/googleSignIn", () => ({ signOutOfGoogle: jest.fn() }));
 
 const mockedShowAlert = jest.mocked(showAlert);
 const mockedDeleteAccount = jest.mocked(deleteAccount);
+const mockedGoogleSignOut = jest.mocked(signOutOfGoogle);
 const alice: AppUser = { uid: "u-1", email: "alice@example.test" };
 const initialAuth = useAuthStore.getState();
 
@@ -45,6 +48,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockedShowAlert.mockReset();
   mockedDeleteAccount.mockReset().mockResolvedValue({ ok: true });
+  mockedGoogleSignOut.mockReset().mockResolvedValue(undefined);
   useAuthStore.setState({ ...initialAuth, user: alice }, true);
   useToasterStore.setState({ rootToasts: [], modalToasts: [] });
   jest.spyOn(console, "log").mockImplementation(() => {});
@@ -87,16 +91,18 @@ it("Cancel sends nothing and keeps the user", async () => {
 
   expect(mockedDeleteAccount).not.toHaveBeenCalled();
   expect(useAuthStore.getState().user).toEqual(alice);
+  expect(mockedGoogleSignOut).not.toHaveBeenCalled();
   expect(toastTexts()).toEqual([]);
 });
 
-it("a deletion that succeeds signs out and says so", async () => {
+it("a deletion that succeeds signs out, of Google Sign-In too, and says so", async () => {
   await renderScreen(DeleteAccountScreen);
   await pressDeleteAccount();
   await choose("Delete");
 
   expect(mockedDeleteAccount).toHaveBeenCalled();
   expect(useAuthStore.getState().user).toBeNull();
+  expect(mockedGoogleSignOut).toHaveBeenCalledTimes(1);
   expect(toastTexts()).toEqual(["success: Account permanently deleted."]);
 });
 
@@ -116,6 +122,7 @@ describe("a deletion that fails keeps the user on the screen", () => {
     await choose("Delete");
 
     expect(useAuthStore.getState().user).toEqual(alice);
+    expect(mockedGoogleSignOut).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual(["error: Error. Please contact support."]);
     expect(screen.getByRole("button", { name: "Delete Account" })).toBeEnabled();
     expect(console.log).toHaveBeenCalledWith("Account deletion failed:", expect.any(String));
