@@ -17,6 +17,9 @@ export type SystemAppleButtonProps = {
   cornerRadius?: number;
 };
 
+/** Android has no Sign in with Apple of its own: there the request can only fail, so no button is offered. */
+export const appleSignInOffered = Platform.OS !== "android";
+
 /** Asks the system for an Apple sign-in with full name and e-mail; rejects with "ERR_REQUEST_CANCELED" when the user cancels. */
 export function requestAppleSignIn(): Promise<AppleSignInResult> {
   return signInAsync({

@@ -9,4 +9,6 @@ export async function requestAppleSignIn(): Promise<AppleSignInResult> {
   });
 }
 
+export const appleSignInOffered = true;
+
 export const SystemAppleButton = null;

@@ -1,12 +1,16 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { SystemAppleButton } from "../../services/appleSignIn";
+import { appleSignInOffered, SystemAppleButton } from "../../services/appleSignIn";
 
 const LABEL = "Sign in with Apple";
 
-/** The system's black "Sign in with Apple" button where it exists, an equivalent elsewhere. */
+/**
+ * The system's black "Sign in with Apple" button where it exists, an equivalent
+ * elsewhere, and nothing where Sign in with Apple is not offered.
+ */
 export function AppleSignInButton({ onPress }: { onPress: () => void }) {
+  if (!appleSignInOffered) return null;
   if (SystemAppleButton) {
     return <SystemAppleButton onPress={onPress} cornerRadius={10} style={styles.system} />;
   }

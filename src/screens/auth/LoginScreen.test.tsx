@@ -36,6 +36,7 @@ jest.mock("../../auth/records", () => ({ writeUserRecord: jest.fn() }));
 jest.mock("../../auth/newUserFlows", () => ({ trackNewUserFlow: jest.fn() }));
 jest.mock("../../services/appleSignIn", () => ({
   requestAppleSignIn: jest.fn(),
+  appleSignInOffered: true,
   SystemAppleButton: null,
 }));
 jest.mock("../../services/googleSignIn", () => ({

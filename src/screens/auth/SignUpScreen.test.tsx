@@ -25,6 +25,7 @@ jest.mock("../../auth/newUserFlows", () => ({
 }));
 jest.mock("../../services/appleSignIn", () => ({
   requestAppleSignIn: jest.fn(),
+  appleSignInOffered: true,
   SystemAppleButton: null,
 }));
 jest.mock("../../services/googleSignIn", () => ({
