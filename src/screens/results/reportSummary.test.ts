@@ -138,22 +138,23 @@ describe("summarizeReports", () => {
       },
     ],
     [
-      "types and methods that are not text count as not specified",
+      "types and methods that are not text, blank or \"Not specified\" count as not specified",
       [
         report({ type: 42, method: true }),
         report({ type: { name: "Spam" }, method: ["Phone Call"] }),
         report({ type: null, method: null }),
         report({ type: "   ", method: "  " }),
+        report({ type: "not specified", method: "Not Specified" }),
         report({ type: "Spam", method: "Text Message" }),
       ],
       {
-        total: 5,
+        total: 6,
         types: [
-          ["Not specified", 4],
+          ["Not specified", 5],
           ["Spam", 1],
         ],
         methods: [
-          ["Not specified", 4],
+          ["Not specified", 5],
           ["Text Message", 1],
         ],
         lastReported: "Recently",

@@ -32,7 +32,9 @@ function tally(values: (string | undefined)[], options: readonly string[]): Summ
   const optionIndex = new Map(options.map((option, index) => [option.toLowerCase(), index]));
   // Keyed by the lower-cased text; missing values share the key undefined.
   const groups = new Map<string | undefined, { label: string; count: number; rank: number }>();
-  for (const value of values) {
+  for (const stored of values) {
+    // A stored "Not specified" means the same as none, and must not give a second row of that name.
+    const value = stored?.toLowerCase() === NOT_SPECIFIED.toLowerCase() ? undefined : stored;
     const key = value?.toLowerCase();
     const group = groups.get(key);
     if (group) {

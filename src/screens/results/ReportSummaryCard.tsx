@@ -1,0 +1,78 @@
+import { memo, useMemo } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import type { ReportEntry } from "../../auth/recordTypes";
+import { getTypeBadgeStyle } from "./reportBadgeStyle";
+import { resultsStyles } from "./resultsStyles";
+import { methodsText, reportedTimesText, summarizeReports, summaryLabel } from "./reportSummary";
+import { SectionHeading } from "./SectionHeading";
+
+function ReportSummaryCardView({ reports }: { reports: readonly ReportEntry[] | undefined }) {
+  const summary = useMemo(() => summarizeReports(reports), [reports]);
+  if (!summary) return null;
+
+  return (
+    <View style={resultsStyles.section}>
+      <SectionHeading icon="flag-outline" title="Why flagged" />
+      <View style={[resultsStyles.card, styles.card]}>
+        {/* The counts are read out as one sentence rather than badge by badge. */}
+        <View accessible role="group" accessibilityLabel={summaryLabel(summary)}>
+          <Text style={styles.total}>{reportedTimesText(summary.total)}</Text>
+          {summary.types.map((row) => {
+            const badge = getTypeBadgeStyle(row.label);
+            return (
+              <View key={row.label} style={styles.typeRow}>
+                <View
+                  style={[
+                    styles.badge,
+                    { backgroundColor: badge.backgroundColor, borderColor: badge.borderColor },
+                  ]}
+                >
+                  <Text style={[styles.badgeText, { color: badge.color }]}>{row.label}</Text>
+                </View>
+                <Text style={styles.count}>{String(row.count)}</Text>
+              </View>
+            );
+          })}
+        </View>
+        <View style={styles.divider} />
+        <Text style={styles.label}>How they reached people:</Text>
+        <Text style={styles.value}>{methodsText(summary)}</Text>
+        <View style={styles.lastRow}>
+          <Text style={styles.label}>Last reported</Text>
+          <Text style={styles.value}>{summary.lastReported}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * "Why flagged": what the community reported about the number, at a glance. Absent while
+ * there is no report; redraws only when the report list is replaced.
+ */
+export const ReportSummaryCard = memo(ReportSummaryCardView);
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 14 },
+  total: { fontFamily: "Lato-Bold", fontSize: 17, color: "#111827", marginBottom: 6 },
+  typeRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    paddingVertical: 4,
+  },
+  badge: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    flexShrink: 1,
+  },
+  badgeText: { fontSize: 13, fontWeight: "700" },
+  count: { fontFamily: "Lato-Bold", fontSize: 16, color: "#111827", marginLeft: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: "#e5e7eb", marginVertical: 10 },
+  label: { fontFamily: "Lato-Bold", fontSize: 14, color: "#374151" },
+  value: { fontFamily: "Lato-Regular", fontSize: 14, color: "#6b7280", marginTop: 2 },
+  lastRow: { marginTop: 10 },
+});
