@@ -13,6 +13,15 @@ export const DEMO = {
   },
   // Safe, one person, one address.
   plain: { digits: "9075550108", name: "Nathan Brooks" },
+  // Eight community reports of mixed kinds in the demo seed (server/demo/seed.json).
+  flagged: {
+    digits: "6465550113",
+    name: "Harbor Point Recovery",
+    summary: "Reported 8 times: Spam 3, Debt collection 2, Harassment 1, Survey 1, Not specified 1",
+    methods: "Phone Call 6 · Text Message 2",
+    // The newest report was filed two hours before the seeding.
+    lastReported: "about 2 hours ago",
+  },
   blacklisted: "2025550190",
   serverError: {
     digits: "2025550150",

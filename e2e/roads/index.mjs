@@ -2,5 +2,12 @@ import { accountRoads } from "./account.mjs";
 import { guardRoads } from "./guard.mjs";
 import { historyRoads } from "./history.mjs";
 import { lookupRoads } from "./lookup.mjs";
+import { whyFlaggedRoads } from "./whyFlagged.mjs";
 
-export const allRoads = [...guardRoads, ...accountRoads, ...lookupRoads, ...historyRoads];
+export const allRoads = [
+  ...guardRoads,
+  ...accountRoads,
+  ...lookupRoads,
+  ...historyRoads,
+  ...whyFlaggedRoads,
+];

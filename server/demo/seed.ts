@@ -15,12 +15,43 @@ type Seed = {
   reports: {
     by: "demo" | "community";
     number: string;
-    method: string;
-    type: string;
+    // A report may leave an option unset, as the form allows.
+    method?: string;
+    type?: string;
     comment: string;
     hoursAgo: number;
   }[];
 };
+
+export type DemoReport = { id: string; data: Record<string, unknown> };
+
+/**
+ * The seed's reports as stored documents, filed `hoursAgo` before `now`: those `by` "demo"
+ * by `demo`, the others by the seed's community user. Unset options stay absent.
+ */
+export function demoReports(
+  seed: Seed,
+  demo: { uid: string; email: string },
+  now = Date.now(),
+): DemoReport[] {
+  return seed.reports.map((r, i) => {
+    const at = new Date(now - r.hoursAgo * 3_600_000).toISOString();
+    const reporter = r.by === "demo" ? demo : seed.community;
+    return {
+      id: `demo-report-${i + 1}`,
+      data: {
+        number: r.number,
+        ...(r.method === undefined ? {} : { method: r.method }),
+        ...(r.type === undefined ? {} : { type: r.type }),
+        comment: r.comment,
+        userId: reporter.uid,
+        userEmail: reporter.email,
+        created_at: at,
+        updated_at: at,
+      },
+    };
+  });
+}
 
 export function seedPath(): string {
   return join(serverDir(), "demo", "seed.json");
@@ -53,24 +84,11 @@ export async function seedDemo(
         updated_at: new Date(now - s.minutesAgo * 60_000),
       }),
     })),
-    ...seed.reports.map((r, i) => {
-      const at = new Date(now - r.hoursAgo * 3_600_000).toISOString();
-      const reporter = r.by === "demo" ? { uid, email } : seed.community;
-      return {
-        kind: "set" as const,
-        path: ["reports", `demo-report-${i + 1}`],
-        fields: encodeFields({
-          number: r.number,
-          method: r.method,
-          type: r.type,
-          comment: r.comment,
-          userId: reporter.uid,
-          userEmail: reporter.email,
-          created_at: at,
-          updated_at: at,
-        }),
-      };
-    }),
+    ...demoReports(seed, { uid, email }, now).map(({ id, data }) => ({
+      kind: "set" as const,
+      path: ["reports", id],
+      fields: encodeFields(data),
+    })),
   ]);
   return { email, uid };
 }

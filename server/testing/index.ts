@@ -1,6 +1,7 @@
 // Helpers for integration tests: they reach the back end that the global setup
 // started, over HTTP, as the administrator where they write or read directly.
 import { deleteAllAuthAccounts, signUpWithPassword } from "../auth/admin";
+import { demoReports, readSeed } from "../demo/seed";
 import { DATABASE, documentsRoot } from "../firestore/paths";
 import { decodeFields, encodeFields, type Fields } from "../firestore/values";
 
@@ -131,6 +132,21 @@ export async function seedDocument(
     ],
   });
   return docId;
+}
+
+/**
+ * Writes the demo seed's reports about `number` (`server/demo/seed.json`) as `npm start`
+ * does, under the same ids; `demo` files those that the seed gives to the demo account.
+ * Resolves with the ids.
+ */
+export async function seedDemoReports(
+  number: string,
+  demo: { uid: string; email: string },
+  now = Date.now(),
+): Promise<string[]> {
+  const reports = demoReports(readSeed(), demo, now).filter((r) => r.data.number === number);
+  if (reports.length === 0) throw new Error(`The demo seed has no reports about ${number}`);
+  return Promise.all(reports.map((r) => seedDocument("reports", r.id, r.data)));
 }
 
 /** A document's data as plain JS (timestamps as Dates), or undefined when it does not exist. */
