@@ -48,7 +48,7 @@ async function assertCard(page) {
 export const whyFlaggedRoads = [
   {
     name: "Why flagged sums up a number's reports on Results from Search and from History",
-    async run(road, { backend }) {
+    async run(road, { backend, screenshotsDir }) {
       const { page } = road;
       const user = await signedInUser(road, backend, "flagged");
       await backend.testing.seedDemoReports(DEMO.flagged.digits, user);
@@ -56,8 +56,11 @@ export const whyFlaggedRoads = [
       await search(page, DEMO.flagged.digits);
       await waitForText(page, display(DEMO.flagged.digits));
       await waitForText(page, DEMO.flagged.name);
-      await assertCard(page);
+      const card = await assertCard(page);
       await visibleText(page, DEMO.flagged.lastReported).waitFor();
+      await card.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+      await road.screenshot("why-flagged", screenshotsDir);
 
       await tab(page, "History").click();
       await page

@@ -138,7 +138,7 @@ describe("summarizeReports", () => {
       },
     ],
     [
-      "types and methods that are not text, blank or \"Not specified\" count as not specified",
+      'types and methods that are not text, blank or "Not specified" count as not specified',
       [
         report({ type: 42, method: true }),
         report({ type: { name: "Spam" }, method: ["Phone Call"] }),
@@ -233,13 +233,7 @@ describe("summarizeReports", () => {
 
 describe("the summary's texts", () => {
   it.each<[string, ReportEntry[], string, string, string]>([
-    [
-      "one report",
-      [spam()],
-      "Reported 1 time",
-      "Reported 1 time: Spam 1",
-      "Phone Call 1",
-    ],
+    ["one report", [spam()], "Reported 1 time", "Reported 1 time: Spam 1", "Phone Call 1"],
     [
       "several",
       [
