@@ -329,3 +329,45 @@ describe("associated people and addresses", () => {
     expect(screen.getByText("Ponce")).toBeOnTheScreen();
   });
 });
+
+describe("why flagged", () => {
+  const mixed: ReportEntry[] = [
+    { id: "m1", type: "Spam", method: "Phone Call" },
+    { id: "m2", type: "Survey", method: "Text Message" },
+    { id: "m3", callType: "Spam", method: "Phone Call" },
+  ];
+  const headings = () => screen.getAllByRole("header").map((node) => node.props.children);
+
+  it.each([
+    ["from Search", fromSearch()],
+    ["from History", fromHistory],
+  ])(
+    "sums up the loaded reports between the threat gauge and the reports %s",
+    async (_road, params) => {
+      mockedLookup.mockResolvedValue(found(record));
+      mockedListReports.mockResolvedValue(mixed);
+      await renderScreen(ResultsScreen, { params });
+      await flush();
+
+      expect(
+        screen.getByRole("group", { name: "Reported 3 times: Spam 2, Survey 1" }),
+      ).toBeOnTheScreen();
+      expect(screen.getByText("Phone Call 2 · Text Message 1")).toBeOnTheScreen();
+      const order = headings();
+      expect(order.indexOf("Why flagged")).toBe(order.indexOf("Threat Score") + 1);
+      expect(order.indexOf("Why flagged")).toBeLessThan(order.indexOf("Community Reports"));
+      expect(screen.getByText("report m3 about (555) 123-4567")).toBeOnTheScreen();
+    },
+  );
+
+  it("is absent before the reports arrive and for a number without any", async () => {
+    const pending = deferred<ReportEntry[]>();
+    mockedListReports.mockReturnValue(pending.promise);
+    await renderScreen(ResultsScreen, { params: fromSearch() });
+    expect(screen.queryByRole("header", { name: "Why flagged" })).toBeNull();
+
+    await act(async () => pending.resolve([]));
+    expect(screen.queryByRole("header", { name: "Why flagged" })).toBeNull();
+    expect(screen.getByText("No Reports Yet")).toBeOnTheScreen();
+  });
+});

@@ -14,6 +14,7 @@ import { LocationSection } from "./LocationSection";
 import { NoReportsCard } from "./NoReportsCard";
 import { ReportCard } from "./ReportCard";
 import { ReportForm } from "./ReportForm";
+import { ReportSummaryCard } from "./ReportSummaryCard";
 import { type ResultsNumber, resultsNumberOf } from "./resultsNumber";
 import { resultsStyles } from "./resultsStyles";
 import { SectionHeading } from "./SectionHeading";
@@ -61,8 +62,11 @@ function ResultsList({
   // The sections below the first screenful draw just after its first paint.
   const below = useDeferredValue<PersonRecord | null>(record, null);
 
+  // The summary reads the very list the cards draw, so a report added to it shows in both.
+  const data = useMemo(() => sortReports(reports ?? []), [reports]);
+
   // Sections are memoised on their own slices of the record, so a new report
-  // list only redraws the counts.
+  // list only redraws the counts and the summary.
   const header = useMemo(
     () => (
       <View>
@@ -73,6 +77,7 @@ function ResultsList({
         {below ? (
           <>
             <ThreatSection rating={below.threat?.risk_rating} />
+            <ReportSummaryCard reports={data} />
             <AssociatedPeopleSection people={below.associated_people} />
             <AssociatedAddressesSection addresses={below.associated_addresses} />
             <View style={resultsStyles.section}>
@@ -88,10 +93,9 @@ function ResultsList({
         ) : null}
       </View>
     ),
-    [record, below, reportCount, numberKey, displayNumber],
+    [record, below, reportCount, data, numberKey, displayNumber],
   );
 
-  const data = useMemo(() => sortReports(reports ?? []), [reports]);
   const renderItem = useCallback<ListRenderItem<ReportEntry>>(
     ({ item }) => (
       <View style={styles.inset}>
