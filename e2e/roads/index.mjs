@@ -3,6 +3,7 @@ import { guardRoads } from "./guard.mjs";
 import { historyRoads } from "./history.mjs";
 import { lookupRoads } from "./lookup.mjs";
 import { whyFlaggedRoads } from "./whyFlagged.mjs";
+import { webRoads } from "./web.mjs";
 
 export const allRoads = [
   ...guardRoads,
@@ -10,4 +11,5 @@ export const allRoads = [
   ...lookupRoads,
   ...historyRoads,
   ...whyFlaggedRoads,
+  ...webRoads,
 ];

@@ -14,6 +14,7 @@ import type {
   SearchStackParamList,
   TabParamList,
 } from "./navigationTypes";
+import { searchResultsOptions } from "./searchResultsOptions";
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const SearchStack = createNativeStackNavigator<SearchStackParamList>();
@@ -34,7 +35,13 @@ export function SearchStackScreen() {
         component={SearchScreen}
         options={{ title: "Search" }}
       />
-      <SearchStack.Screen name="Results" component={ResultsScreen} />
+      {/* Headerless on the phone, so the screen keeps clear of the notch itself. */}
+      <SearchStack.Screen
+        name="Results"
+        component={ResultsScreen}
+        initialParams={{ fromSearch: true }}
+        options={searchResultsOptions}
+      />
     </SearchStack.Navigator>
   );
 }

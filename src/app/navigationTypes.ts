@@ -1,3 +1,5 @@
+import type { NavigatorScreenParams } from "@react-navigation/native";
+
 import type { PersonRecord } from "../services/personRecord";
 
 export type WelcomeStackParamList = {
@@ -31,4 +33,12 @@ export type TabParamList = {
   Search: undefined;
   History: undefined;
   Account: undefined;
+};
+
+/** The routes that addresses reach, over both forms of the tree. */
+export type LinkedParamList = {
+  Home: NavigatorScreenParams<WelcomeStackParamList>;
+  Search: NavigatorScreenParams<SearchStackParamList>;
+  History: NavigatorScreenParams<HistoryStackParamList>;
+  Account: NavigatorScreenParams<AccountStackParamList>;
 };

@@ -1,0 +1,136 @@
+import { findFocusedRoute } from "@react-navigation/native";
+
+import { getPathFromState, getStateFromPath, linkingConfig, pageTitle } from "./linking";
+
+const stateOf = (path: string) => getStateFromPath(path, linkingConfig);
+const focused = (path: string) => {
+  const route = findFocusedRoute(stateOf(path) ?? { routes: [] });
+  return route ? { name: route.name, params: route.params } : undefined;
+};
+
+type Route = { name: string; params?: object; state?: { routes: Route[] } };
+const pathOf = (routes: Route[]) => getPathFromState({ routes } as never, linkingConfig);
+
+describe("addresses to screens", () => {
+  it.each([
+    ["/welcome", "Welcome", undefined],
+    ["/login", "Login", undefined],
+    ["/signup", "Signup", undefined],
+    ["/signup/password", "SignupPassword", undefined],
+    ["/forgot-password", "ForgotPassword", undefined],
+    ["/", "SearchIndex", undefined],
+    ["/results/5551234567", "Results", { number: "5551234567" }],
+    ["/history", "HistoryIndex", undefined],
+    ["/history/5551234567", "Results", { number: "5551234567" }],
+    ["/account", "AccountIndex", undefined],
+    ["/account/delete", "AccountDelete", undefined],
+  ])("%s opens %s", (path, name, params) => {
+    expect(focused(path)).toEqual({ name, params });
+  });
+
+  it.each([
+    ["/results/5551234567", "Search", ["SearchIndex", "Results"]],
+    ["/history/5551234567", "History", ["HistoryIndex", "Results"]],
+    ["/account/delete", "Account", ["AccountIndex", "AccountDelete"]],
+    ["/login", "Home", ["Welcome", "Login"]],
+  ])("%s puts the stack's first screen under it, so Back stays in the app", (path, tab, stack) => {
+    const state = stateOf(path);
+    expect(state?.routes.map((r) => r.name)).toEqual([tab]);
+    expect(state?.routes[0].state?.routes.map((r) => r.name)).toEqual(stack);
+  });
+
+  it.each(["/results/555123456", "/results/55512345678", "/results/(555)1234567", "/history/abc"])(
+    "%s is no Results address",
+    (path) => {
+      expect(stateOf(path)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ["/results/5551234567?results=%7B%7D&fromSearch=true", { number: "5551234567" }],
+    ["/history/5551234567?number=2125550102", { number: "5551234567" }],
+  ])("%s takes nothing from the query but the number", (path, params) => {
+    expect(focused(path)?.params).toEqual(params);
+  });
+
+  it("keeps an e-mail address given in the query out of the password step", () => {
+    expect(focused("/signup/password?email=ann%40example.test")).toEqual({
+      name: "SignupPassword",
+      params: undefined,
+    });
+  });
+});
+
+describe("screens to addresses", () => {
+  const record = { phone_number: "+15551234567", details: { name: "Ann Lee" } };
+
+  it("gives Results from Search its ten digits alone, not the record it was handed", () => {
+    const path = pathOf([
+      {
+        name: "Search",
+        state: {
+          routes: [
+            { name: "SearchIndex" },
+            {
+              name: "Results",
+              params: { number: "(555) 123-4567", results: record, fromSearch: true },
+            },
+          ],
+        },
+      },
+    ]);
+    expect(path).toBe("/results/5551234567");
+  });
+
+  it.each([
+    [
+      [{ name: "HistoryIndex" }, { name: "Results", params: { number: "5551234567" } }],
+      "/history/5551234567",
+    ],
+    [[{ name: "HistoryIndex" }], "/history"],
+  ])("History with %j is at %s", (routes, path) => {
+    expect(pathOf([{ name: "History", state: { routes } }])).toBe(path);
+  });
+
+  it("leaves the typed e-mail address out of the password step's address", () => {
+    expect(
+      pathOf([
+        {
+          name: "Home",
+          state: {
+            routes: [
+              { name: "Welcome" },
+              { name: "Signup" },
+              { name: "SignupPassword", params: { email: "ann@example.test" } },
+            ],
+          },
+        },
+      ]),
+    ).toBe("/signup/password");
+  });
+
+  it.each([
+    ["/welcome"],
+    ["/forgot-password"],
+    ["/"],
+    ["/results/5551234567"],
+    ["/account"],
+    ["/account/delete"],
+  ])("%s comes back as itself", (path) => {
+    expect(getPathFromState(stateOf(path) as never, linkingConfig)).toBe(path);
+  });
+});
+
+describe("page titles", () => {
+  it.each([
+    ["Results", "Results · Quorvin"],
+    ["HistoryIndex", "History · Quorvin"],
+    ["SearchIndex", "Search · Quorvin"],
+    ["AccountDelete", "Delete Account · Quorvin"],
+    ["ForgotPassword", "Forgot password · Quorvin"],
+    [undefined, "Quorvin"],
+    ["Unknown", "Quorvin"],
+  ])("%s is titled %s", (route, title) => {
+    expect(pageTitle(route)).toBe(title);
+  });
+});
