@@ -85,12 +85,12 @@ export const accountRoads = [
 
       await tab(page, "Account").click();
       await waitForText(page, `Logged in as: ${user.email}`);
+      // A reload keeps the sign-in and the screen.
       await page.reload();
-      await waitForText(page, SEARCH_PROMPT);
+      await waitForText(page, `Logged in as: ${user.email}`);
+      assert.equal(await tab(page, "Account").getAttribute("aria-selected"), "true");
       assert.equal(await button(page, "Get Started").count(), 0, "no Welcome after a reload");
 
-      await tab(page, "Account").click();
-      await waitForText(page, `Logged in as: ${user.email}`);
       await waitForText(page, "Legal");
       await settle(page);
       await road.screenshot("account", screenshotsDir);
