@@ -44,18 +44,39 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   });
 }
 
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/** An origin on this machine: http(s) on localhost, 127.0.0.1 or [::1], any port. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (
+    (url.protocol === "http:" || url.protocol === "https:") && LOOPBACK_HOSTS.has(url.hostname)
+  );
+}
+
+/** A request sent by a page of some other site, which must never act as the administrator. */
+export function fromForeignPage(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  return origin !== undefined && !isLoopbackOrigin(origin);
+}
+
 /**
- * The web build runs on another origin, and Firebase's clients send their own
- * x-goog-* headers, so the preflight echoes whatever the browser asks for.
+ * The web build runs on another port than the back end, and Firebase's
+ * clients send their own x-goog-* headers, so the preflight echoes whatever
+ * headers the browser asks for, but only to pages served from this machine:
+ * any other page gets no CORS headers, and its browser keeps the answer from it.
  */
 export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader("Vary", "Origin");
   const origin = req.headers.origin;
-  res.setHeader("Access-Control-Allow-Origin", origin ?? "*");
-  if (origin) {
-    res.setHeader("Access-Control-Allow-Credentials", "true");
-    res.setHeader("Vary", "Origin");
-  }
-  res.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
+  if (origin === undefined || !isLoopbackOrigin(origin)) return;
+  res.setHeader("Access-Control-Allow-Origin", origin);
+  res.setHeader("Access-Control-Allow-Methods", "GET, POST, DELETE, OPTIONS");
   const asked = req.headers["access-control-request-headers"];
   res.setHeader(
     "Access-Control-Allow-Headers",

@@ -23,7 +23,7 @@ describe("checkIdToken", () => {
   it("accepts an emulator token and gives its uid and e-mail", () => {
     expect(checkIdToken(token(good), "demo-quorvin", NOW)).toEqual({
       ok: true,
-      claims: { uid: "u1", email: "u1@quorvin.test", exp: NOW + 3600 },
+      claims: { uid: "u1", email: "u1@quorvin.test", exp: NOW + 3600, token: good },
     });
   });
 

@@ -1,7 +1,13 @@
 // ID tokens of the Authentication emulator: unsigned JWTs (alg "none").
 import { userExists } from "./admin";
 
-export type TokenClaims = { uid: string; email?: string; exp: number };
+export type TokenClaims = {
+  uid: string;
+  email?: string;
+  exp: number;
+  /** Every claim of the token, as rules see them in request.auth.token. */
+  token?: Record<string, unknown>;
+};
 
 export type TokenCheck = { ok: true; claims: TokenClaims } | { ok: false; reason: string };
 
@@ -44,7 +50,7 @@ export function checkIdToken(token: string, projectId: string, now: number): Tok
     return { ok: false, reason: "authenticated in the future" };
   }
   const email = typeof claims.email === "string" ? claims.email : undefined;
-  return { ok: true, claims: { uid: sub, email, exp } };
+  return { ok: true, claims: { uid: sub, email, exp, token: claims } };
 }
 
 /** What the stand-ins need of a verifier; tests may pass their own. */

@@ -122,11 +122,16 @@ export function parseStructuredQuery(input: unknown): QueryPlan {
   };
 }
 
+/** Own keys only: a document that lacks `constructor` has no such field. */
+function ownField(fields: Fields | undefined, name: string): Value | undefined {
+  return fields && Object.hasOwn(fields, name) ? fields[name] : undefined;
+}
+
 export function getField(fields: Fields, path: string[]): Value | undefined {
-  let current: Value | undefined = fields[path[0]];
+  let current: Value | undefined = ownField(fields, path[0]);
   for (const name of path.slice(1)) {
     if (!current || !("mapValue" in current)) return undefined;
-    current = current.mapValue.fields?.[name];
+    current = ownField(current.mapValue.fields, name);
   }
   return current;
 }

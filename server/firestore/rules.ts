@@ -1,104 +1,99 @@
-// The access rules of firestore.rules, as plain functions. Anything not
-// allowed here is refused.
-import type { EqualityFilter } from "./query";
+// Access checks of the stand-in: the rules file that firebase.json deploys,
+// read from disk and evaluated per request, so that what is tested is what
+// is deployed.
+import { readFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+
+import { serverDir } from "../location";
+import type { QueryPlan } from "./query";
+import { allows, ruleValue, RQueryData, type RuleMethod } from "./rulesEngine";
+import { parseRules, type Ruleset } from "./rulesParser";
 import type { Fields } from "./values";
 
-export type Caller = { kind: "admin" } | { kind: "user"; uid: string } | { kind: "anonymous" };
+export type Caller =
+  | { kind: "admin" }
+  | { kind: "user"; uid: string; token?: Record<string, unknown> }
+  | { kind: "anonymous" };
 
-/** The fields a report may carry when it is filed. */
-export const REPORT_FIELDS: readonly string[] = [
-  "number",
-  "method",
-  "type",
-  "comment",
-  "userId",
-  "userEmail",
-  "created_at",
-  "updated_at",
-];
-
-function uidOf(caller: Caller): string | undefined {
-  return caller.kind === "user" ? caller.uid : undefined;
-}
-
-function stringField(fields: Fields | undefined, name: string): string | undefined {
-  const v = fields?.[name];
-  return v && "stringValue" in v ? v.stringValue : undefined;
-}
-
-/** A read of one document; `existing` is its data, undefined when there is none. */
-export function mayRead(caller: Caller, path: string[], existing: Fields | undefined): boolean {
-  if (caller.kind === "admin") return true;
-  const uid = uidOf(caller);
-  if (!uid || path.length !== 2) return false;
-  const [collection, id] = path;
-  switch (collection) {
-    case "users":
-      return id === uid;
-    case "searches":
-      // resource.data of a missing document is an error in the rules, so a refusal.
-      return existing !== undefined && stringField(existing, "userId") === uid;
-    case "reports":
-      return true;
-    default:
-      return false;
+/** The files that firebase.json deploys, as absolute paths. */
+export function deployedFiles(): { rules: string; indexes: string } {
+  const root = dirname(serverDir());
+  const config = JSON.parse(readFileSync(join(root, "firebase.json"), "utf8")) as {
+    firestore?: { rules?: unknown; indexes?: unknown };
+  };
+  const { rules, indexes } = config.firestore ?? {};
+  if (typeof rules !== "string" || typeof indexes !== "string") {
+    throw new Error("firebase.json must name firestore.rules and firestore.indexes");
   }
+  return { rules: resolve(root, rules), indexes: resolve(root, indexes) };
 }
 
-/**
- * A write of one document: `incoming` is the new data, undefined for a delete;
- * `existing` tells a create from an update.
- */
-export function mayWrite(
-  caller: Caller,
-  path: string[],
-  existing: Fields | undefined,
-  incoming: Fields | undefined,
-): boolean {
-  if (caller.kind === "admin") return true;
-  const uid = uidOf(caller);
-  if (!uid || path.length !== 2) return false;
-  const [collection, id] = path;
-  switch (collection) {
-    case "users":
-      return id === uid;
-    case "reports":
-      return (
-        existing === undefined &&
-        incoming !== undefined &&
-        stringField(incoming, "userId") === uid &&
-        Object.keys(incoming).every((name) => REPORT_FIELDS.includes(name))
-      );
-    default:
-      return false;
+export function loadRules(file = deployedFiles().rules): Ruleset {
+  return parseRules(readFileSync(file, "utf8"));
+}
+
+export class AccessRules {
+  constructor(
+    readonly ruleset: Ruleset,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private check(
+    caller: Caller,
+    method: RuleMethod,
+    path: string[],
+    extra: { resource?: Fields | RQueryData | null; incoming?: Fields; query?: QueryPlan },
+  ): boolean {
+    if (caller.kind === "admin") return true;
+    const auth =
+      caller.kind === "user"
+        ? { uid: caller.uid, token: caller.token ?? { sub: caller.uid } }
+        : null;
+    return allows(this.ruleset, {
+      method,
+      path,
+      auth,
+      time: this.now(),
+      resource: extra.resource,
+      incoming: extra.incoming,
+      query: extra.query && { limit: extra.query.limit, offset: extra.query.offset || undefined },
+    });
   }
-}
 
-/**
- * A query over a top-level collection. Rules are not filters: a query is
- * allowed only when every document it could return would be readable.
- */
-export function mayQuery(
-  caller: Caller,
-  parent: string[],
-  collectionId: string,
-  filters: EqualityFilter[],
-): boolean {
-  if (caller.kind === "admin") return true;
-  const uid = uidOf(caller);
-  if (!uid || parent.length !== 0) return false;
-  switch (collectionId) {
-    case "reports":
-      return true;
-    case "searches":
-      return filters.some(
-        (f) =>
-          f.field.length === 1 &&
-          f.field[0] === "userId" &&
-          "stringValue" in f.value &&
-          f.value.stringValue === uid,
-      );
-    default:
-      return false;
+  /** A read of one document; `existing` is its data, undefined when there is none. */
+  mayRead(caller: Caller, path: string[], existing: Fields | undefined): boolean {
+    return this.check(caller, "get", path, { resource: existing ?? null });
+  }
+
+  /**
+   * A write of one document: `incoming` is the new data, undefined for a delete;
+   * `existing` tells a create from an update.
+   */
+  mayWrite(
+    caller: Caller,
+    path: string[],
+    existing: Fields | undefined,
+    incoming: Fields | undefined,
+  ): boolean {
+    if (incoming === undefined) {
+      return this.check(caller, "delete", path, { resource: existing ?? null });
+    }
+    return this.check(caller, existing ? "update" : "create", path, {
+      resource: existing ?? null,
+      incoming,
+    });
+  }
+
+  /**
+   * A query of `parent/collectionId`. Rules are not filters: the rules see
+   * only what the query fixes by its equality filters, so a query passes when
+   * every document it could return would be readable.
+   */
+  mayQuery(caller: Caller, parent: string[], plan: QueryPlan): boolean {
+    const fixed = plan.filters.map((f) => ({ field: f.field, value: ruleValue(f.value) }));
+    return this.check(caller, "list", [...parent, plan.collectionId], {
+      resource: new RQueryData(fixed),
+      query: plan,
+    });
   }
 }

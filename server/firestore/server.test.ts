@@ -51,6 +51,7 @@ async function call(
 }
 
 const docs = `/v1/${ROOT}`;
+const OWNER = { token: "owner" };
 const setUser = (uid: string, fields: object, extra: object = {}) => ({
   writes: [{ update: { name: `${ROOT}/users/${uid}`, fields }, ...extra }],
 });
@@ -58,10 +59,8 @@ const setUser = (uid: string, fields: object, extra: object = {}) => ({
 describe("commit and batchGet", () => {
   it("stores a whole document and reads it back with its name and times", async () => {
     const fields = { email: { stringValue: "a@quorvin.test" }, n: { integerValue: "1" } };
-    const commit = await call(`${docs}:commit`, setUser("alice", fields));
-    const read = await call(`${docs}:batchGet`, {
-      documents: [`${ROOT}/users/alice`],
-    });
+    const commit = await call(`${docs}:commit`, setUser("alice", fields), OWNER);
+    const read = await call(`${docs}:batchGet`, { documents: [`${ROOT}/users/alice`] }, OWNER);
 
     expect(commit.status).toBe(200);
     const updateTime = commit.body.writeResults[0].updateTime;
@@ -80,9 +79,13 @@ describe("commit and batchGet", () => {
   });
 
   it("keeps the creation time when a document is replaced", async () => {
-    const first = await call(`${docs}:commit`, setUser("alice", { v: { integerValue: "1" } }));
-    await call(`${docs}:commit`, setUser("alice", { v: { integerValue: "2" } }));
-    const read = await call(`${docs}:batchGet`, { documents: [`${ROOT}/users/alice`] });
+    const first = await call(
+      `${docs}:commit`,
+      setUser("alice", { v: { integerValue: "1" } }),
+      OWNER,
+    );
+    await call(`${docs}:commit`, setUser("alice", { v: { integerValue: "2" } }), OWNER);
+    const read = await call(`${docs}:batchGet`, { documents: [`${ROOT}/users/alice`] }, OWNER);
 
     expect(read.body[0].found.createTime).toBe(first.body.commitTime);
     expect(read.body[0].found.updateTime).not.toBe(first.body.commitTime);
@@ -91,8 +94,8 @@ describe("commit and batchGet", () => {
 
   it("refuses an add over an existing document, as the SDK's exists:false asks", async () => {
     const add = { currentDocument: { exists: false } };
-    const first = await call(`${docs}:commit`, setUser("alice", {}, add));
-    const second = await call(`${docs}:commit`, setUser("alice", {}, add));
+    const first = await call(`${docs}:commit`, setUser("alice", {}, add), OWNER);
+    const second = await call(`${docs}:commit`, setUser("alice", {}, add), OWNER);
 
     expect(first.status).toBe(200);
     expect(second).toEqual({
@@ -118,8 +121,12 @@ describe("commit and batchGet", () => {
   });
 
   it("deletes a document", async () => {
-    await call(`${docs}:commit`, setUser("alice", {}));
-    const res = await call(`${docs}:commit`, { writes: [{ delete: `${ROOT}/users/alice` }] });
+    await call(`${docs}:commit`, setUser("alice", {}), OWNER);
+    const res = await call(
+      `${docs}:commit`,
+      { writes: [{ delete: `${ROOT}/users/alice` }] },
+      OWNER,
+    );
     expect(res.status).toBe(200);
     expect(store.get(["users", "alice"])).toBeUndefined();
   });
@@ -183,7 +190,6 @@ describe("bad requests", () => {
     ["a JSON list for a body", `${docs}:commit`, [], {}, 400, "INVALID_ARGUMENT"],
     ["an unknown method", `${docs}:listen`, {}, {}, 404, "NOT_FOUND"],
     ["an unknown path", "/v2/anything", {}, {}, 404, "NOT_FOUND"],
-    ["GET of commit", `${docs}:commit`, undefined, { method: "GET" }, 404, "NOT_FOUND"],
     [
       "another project",
       "/v1/projects/other/databases/(default)/documents:commit",
@@ -372,5 +378,183 @@ describe("CORS", () => {
     });
     expect(res.status).toBe(403);
     expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:8081");
+  });
+});
+
+describe("Cloud Firestore's limits", () => {
+  const LIMIT = 1_048_576;
+  // users/alice names 16 + 6 + 6 bytes, field "c" 2, the text its length + 1, and 32 more.
+  const textAtLimit = LIMIT - (16 + 6 + 6) - 2 - 1 - 32;
+  const withText = (length: number) => setUser("alice", { c: { stringValue: "x".repeat(length) } });
+  const manyWrites = (count: number) => ({
+    writes: Array.from({ length: count }, (_, i) => ({
+      update: { name: `${ROOT}/reports/r${i}`, fields: {} },
+    })),
+  });
+  const field = (name: string) => setUser("alice", { [name]: { stringValue: "v" } });
+
+  it.each<[string, unknown, number]>([
+    ["a document of exactly 1 MiB", withText(textAtLimit), 200],
+    ["a document one byte over 1 MiB", withText(textAtLimit + 1), 400],
+    ["a document of 9.5 MB", withText(9.5 * 1024 * 1024), 400],
+    ["500 writes in one commit", manyWrites(500), 200],
+    ["501 writes in one commit", manyWrites(501), 400],
+    ["a reserved field name", field("__x__"), 400],
+    [
+      "__proto__ as a field name",
+      `{"writes":[{"update":{"name":"${ROOT}/users/alice","fields":{"__proto__":{"stringValue":"v"}}}}]}`,
+      400,
+    ],
+    [
+      "a reserved name inside a map",
+      setUser("alice", { m: { mapValue: { fields: { __x__: { stringValue: "v" } } } } }),
+      400,
+    ],
+    ["a name that is only underscores", field("____"), 400],
+    ["a name with underscores on one side", field("__x"), 200],
+  ])("answers %s with %d", async (_case, body, status) => {
+    const res = await call(`${docs}:commit`, body, OWNER);
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(store.get(["users", "alice"])).toBeUndefined();
+  });
+
+  it.each(["constructor", "toString", "hasOwnProperty", "valueOf"])(
+    "stores, filters and orders by %s as by any other name",
+    async (name) => {
+      await call(`${docs}:commit`, setUser("alice", { [name]: { stringValue: "b" } }), OWNER);
+      await call(`${docs}:commit`, setUser("bob", { [name]: { stringValue: "a" } }), OWNER);
+      await call(`${docs}:commit`, setUser("carol", { other: { stringValue: "z" } }), OWNER);
+      const query = (structured: object) =>
+        call(
+          `${docs}:runQuery`,
+          { structuredQuery: { from: [{ collectionId: "users" }], ...structured } },
+          OWNER,
+        );
+      const ids = (res: { body: { document?: { name: string } }[] }) =>
+        res.body.filter((r) => r.document).map((r) => r.document!.name.split("/").pop());
+
+      const read = await call(`${docs}:batchGet`, { documents: [`${ROOT}/users/alice`] }, OWNER);
+      const ordered = await query({ orderBy: [{ field: { fieldPath: name } }] });
+      const filtered = await query({
+        where: {
+          fieldFilter: { field: { fieldPath: name }, op: "EQUAL", value: { stringValue: "a" } },
+        },
+      });
+
+      expect(read.body[0].found.fields).toEqual({ [name]: { stringValue: "b" } });
+      expect(ids(ordered)).toEqual(["bob", "alice"]);
+      expect(ids(filtered)).toEqual(["bob"]);
+    },
+  );
+});
+
+describe("indexes", () => {
+  const where = (field: string, value: string) => ({
+    fieldFilter: { field: { fieldPath: field }, op: "EQUAL", value: { stringValue: value } },
+  });
+  const order = (field: string, direction = "ASCENDING") => ({
+    field: { fieldPath: field },
+    direction,
+  });
+  it.each<[string, string, object, number]>([
+    [
+      "History's query",
+      "searches",
+      { where: where("userId", "u"), orderBy: [order("updated_at", "DESCENDING")] },
+      200,
+    ],
+    ["one equality alone", "reports", { where: where("number", "1") }, 200],
+    ["one order alone", "reports", { orderBy: [order("created_at")] }, 200],
+    [
+      "an order on the equality's own field",
+      "reports",
+      { where: where("number", "1"), orderBy: [order("number")] },
+      200,
+    ],
+    [
+      "History's query in the other direction",
+      "searches",
+      { where: where("userId", "u"), orderBy: [order("updated_at")] },
+      400,
+    ],
+    [
+      "an equality and an order on another field",
+      "reports",
+      { where: where("number", "1"), orderBy: [order("created_at")] },
+      400,
+    ],
+    ["two orders", "reports", { orderBy: [order("number"), order("created_at")] }, 400],
+  ])("serves %s only when an index covers it", async (_case, collectionId, structured, status) => {
+    const res = await call(
+      `${docs}:runQuery`,
+      { structuredQuery: { from: [{ collectionId }], ...structured } },
+      OWNER,
+    );
+    expect(res.status).toBe(status);
+    if (status === 400) expect(res.body.error.status).toBe("FAILED_PRECONDITION");
+  });
+});
+
+describe("what only this machine may do", () => {
+  const preflight = (origin: string) =>
+    fetch(`${base}${docs}:commit`, {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "POST" },
+    });
+
+  it.each<[string, boolean]>([
+    ["http://localhost:8081", true],
+    ["http://localhost", true],
+    ["http://127.0.0.1:19006", true],
+    ["http://[::1]:8081", true],
+    ["https://localhost:8443", true],
+    ["http://localhost.evil.example", false],
+    ["http://127.0.0.1.evil.example:8081", false],
+    ["https://evil.example", false],
+    ["null", false],
+  ])("answers the preflight of %s with CORS headers: %s", async (origin, allowed) => {
+    const res = await preflight(origin);
+    expect(res.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+  });
+
+  const seedAlice = () => call(`${docs}:commit`, setUser("alice", {}), OWNER);
+  const reset = (init: RequestInit) => fetch(`${base}/emulator/v1/${ROOT}`, init);
+  const ownerRead = (origin?: string) =>
+    fetch(`${base}${docs}:batchGet`, {
+      method: "POST",
+      headers: { Authorization: "Bearer owner", ...(origin ? { Origin: origin } : {}) },
+      body: JSON.stringify({ documents: [`${ROOT}/users/alice`] }),
+    });
+
+  it.each<[string, () => Promise<Response>, number, boolean]>([
+    ["the administrator from a foreign page", () => ownerRead("https://evil.example"), 403, true],
+    ["the administrator from a local page", () => ownerRead("http://localhost:8081"), 200, true],
+    ["the administrator outside a browser", () => ownerRead(), 200, true],
+    [
+      "the reset from a foreign page",
+      () => reset({ method: "DELETE", headers: { Origin: "https://evil.example" } }),
+      403,
+      true,
+    ],
+    ["the reset by GET", () => reset({ method: "GET" }), 405, true],
+    ["the reset by HEAD", () => reset({ method: "HEAD" }), 405, true],
+    [
+      "the reset from a local page",
+      () => reset({ method: "DELETE", headers: { Origin: "http://127.0.0.1:8081" } }),
+      200,
+      false,
+    ],
+    ["a commit by GET", () => fetch(`${base}${docs}:commit`), 405, true],
+    [
+      "a commit by PUT",
+      () => fetch(`${base}${docs}:commit`, { method: "PUT", body: "{}" }),
+      405,
+      true,
+    ],
+  ])("answers %s with %d", async (_case, send, status, kept) => {
+    await seedAlice();
+    const res = await send();
+    expect(res.status).toBe(status);
+    expect(store.get(["users", "alice"]) !== undefined).toBe(kept);
   });
 });

@@ -3,10 +3,12 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { AuthUnavailableError, type Verifier } from "../auth/tokens";
-import { HttpError, applyCors, readBody, sendJson, sendText } from "../http";
+import { HttpError, applyCors, fromForeignPage, readBody, sendJson, sendText } from "../http";
+import { loadIndexes, missingIndex, type CompositeIndex } from "./indexes";
+import { MAX_DOCUMENT_BYTES, MAX_WRITES_PER_COMMIT, documentSize } from "./limits";
 import { DATABASE, InvalidPathError, fullName, parseName } from "./paths";
 import { UnsupportedQueryError, parseStructuredQuery, runPlan } from "./query";
-import { mayQuery, mayRead, mayWrite, type Caller } from "./rules";
+import { AccessRules, deployedFiles, loadRules, type Caller } from "./rules";
 import { PreconditionError, type DocumentStore, type StoredDocument, type Write } from "./store";
 import { InvalidValueError, parseFields } from "./values";
 
@@ -14,6 +16,10 @@ export type FirestoreOptions = {
   projectId: string;
   store: DocumentStore;
   verifier: Verifier;
+  /** The access rules; by default the firestore.rules that firebase.json deploys. */
+  rules?: AccessRules;
+  /** The composite indexes; by default those of the deployed firestore.indexes.json. */
+  indexes?: CompositeIndex[];
   /** Called after the emulator reset, so token caches and the like can follow. */
   onReset?: () => void;
 };
@@ -73,6 +79,8 @@ function decodePathPart(text: string): string {
 
 export function createFirestoreHandler(options: FirestoreOptions) {
   const { projectId, store, verifier } = options;
+  const rules = options.rules ?? new AccessRules(loadRules());
+  const indexes = options.indexes ?? loadIndexes(deployedFiles().indexes);
 
   function checkDatabase(project: string, database: string): void {
     if (decodePathPart(project) !== projectId || decodePathPart(database) !== DATABASE) {
@@ -89,7 +97,11 @@ export function createFirestoreHandler(options: FirestoreOptions) {
     const match = /^Bearer (.+)$/.exec(header);
     if (!match)
       throw apiError("UNAUTHENTICATED", "The Authorization header must be Bearer <ID token>");
-    if (match[1] === "owner") return { kind: "admin" };
+    if (match[1] === "owner") {
+      // Any page open in a browser can send this header to loopback.
+      if (fromForeignPage(req)) throw denied();
+      return { kind: "admin" };
+    }
     let check;
     try {
       check = await verifier.verify(match[1]);
@@ -98,7 +110,17 @@ export function createFirestoreHandler(options: FirestoreOptions) {
       throw error;
     }
     if (!check.ok) throw apiError("UNAUTHENTICATED", `Invalid ID token: ${check.reason}`);
-    return { kind: "user", uid: check.claims.uid };
+    return { kind: "user", uid: check.claims.uid, token: check.claims.token };
+  }
+
+  function notAllowed(allowed: string): HttpError {
+    return new HttpError(405, `Method not allowed; use ${allowed}`, {
+      error: {
+        code: 405,
+        message: `Method not allowed; use ${allowed}`,
+        status: "INVALID_ARGUMENT",
+      },
+    });
   }
 
   function denied(): HttpError {
@@ -119,7 +141,7 @@ export function createFirestoreHandler(options: FirestoreOptions) {
     // One refused document refuses the whole request, as the emulator does.
     const docs = paths.map((path) => {
       const doc = store.get(path);
-      if (!mayRead(caller, path, doc?.fields)) throw denied();
+      if (!rules.mayRead(caller, path, doc?.fields)) throw denied();
       return doc;
     });
     return paths.map((path, i) => {
@@ -138,11 +160,28 @@ export function createFirestoreHandler(options: FirestoreOptions) {
     }
     const rawWrites = body.writes ?? [];
     if (!Array.isArray(rawWrites)) throw apiError("INVALID_ARGUMENT", "writes must be a list");
+    if (rawWrites.length > MAX_WRITES_PER_COMMIT) {
+      throw apiError(
+        "INVALID_ARGUMENT",
+        `A commit holds at most ${MAX_WRITES_PER_COMMIT} writes; this one holds ${rawWrites.length}`,
+      );
+    }
     const writes: Write[] = rawWrites.map((raw, i) => parseWrite(raw, i));
+    for (const write of writes) {
+      if (write.kind !== "set") continue;
+      const size = documentSize(write.path, write.fields);
+      if (size > MAX_DOCUMENT_BYTES) {
+        throw apiError(
+          "INVALID_ARGUMENT",
+          `Document ${fullName(projectId, write.path)} cannot be written because its size ` +
+            `(${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+        );
+      }
+    }
     for (const write of writes) {
       const existing = store.get(write.path)?.fields;
       const incoming = write.kind === "set" ? write.fields : undefined;
-      if (!mayWrite(caller, write.path, existing, incoming)) throw denied();
+      if (!rules.mayWrite(caller, write.path, existing, incoming)) throw denied();
     }
     let result;
     try {
@@ -201,7 +240,9 @@ export function createFirestoreHandler(options: FirestoreOptions) {
       }
     }
     const plan = parseStructuredQuery(body.structuredQuery);
-    if (!mayQuery(caller, parent, plan.collectionId, plan.filters)) throw denied();
+    if (!rules.mayQuery(caller, parent, plan)) throw denied();
+    const lacking = missingIndex(plan, indexes);
+    if (lacking) throw apiError("FAILED_PRECONDITION", lacking);
     const candidates = store
       .list(parent, plan.collectionId)
       .map(({ path, doc }) => ({ path, fields: doc.fields, doc }));
@@ -215,20 +256,22 @@ export function createFirestoreHandler(options: FirestoreOptions) {
     const url = new URL(req.url ?? "/", "http://localhost");
     const reset = RESET.exec(url.pathname);
     if (reset) {
-      if (req.method !== "DELETE") throw apiError("NOT_FOUND", "Use DELETE to clear the documents");
+      if (req.method !== "DELETE") throw notAllowed("DELETE");
+      if (fromForeignPage(req)) throw denied();
       checkDatabase(reset[1], reset[2]);
       store.clear();
       options.onReset?.();
       sendJson(res, 200, {});
       return;
     }
-    if (url.pathname === "/" && req.method === "GET") {
+    if (url.pathname === "/") {
+      if (req.method !== "GET" && req.method !== "HEAD") throw notAllowed("GET, HEAD");
       sendText(res, 200, "Ok");
       return;
     }
     const match = ROUTE.exec(url.pathname);
     if (!match) throw apiError("NOT_FOUND", `Unknown path ${url.pathname}`);
-    if (req.method !== "POST") throw apiError("NOT_FOUND", `Use POST for ${match[4]}`);
+    if (req.method !== "POST") throw notAllowed("POST");
     checkDatabase(match[1], match[2]);
     const body = parseJson(await readBody(req));
     const caller = await callerOf(req);

@@ -19,6 +19,17 @@ export type Value =
 
 export type Fields = Record<string, Value>;
 
+/**
+ * Fields are kept in objects without a prototype, so that every name
+ * (`constructor`, `toString`, ...) is an ordinary key of the document.
+ */
+export function emptyFields(): Fields {
+  return Object.create(null) as Fields;
+}
+
+/** Firestore reserves every field name of the form __...__. */
+export const RESERVED_FIELD_NAME = /^__.*__$/;
+
 /** A value or document that breaks the protocol; answered as INVALID_ARGUMENT. */
 export class InvalidValueError extends Error {}
 
@@ -190,9 +201,10 @@ export function parseValue(input: unknown, where = "value", depth = 0): Value {
 /** Validates a document's (or a map's) fields. */
 export function parseFields(input: unknown, where = "fields", depth = 0): Fields {
   if (!isRecord(input)) fail(where, "fields must be an object");
-  const out: Fields = {};
+  const out = emptyFields();
   for (const [name, value] of Object.entries(input)) {
     if (name === "") fail(where, "field names cannot be empty");
+    if (RESERVED_FIELD_NAME.test(name)) fail(where, `the field name ${name} is reserved`);
     out[name] = parseValue(value, `${where}.${name}`, depth);
   }
   return out;
@@ -233,7 +245,7 @@ export function encodeValue(input: unknown, where = "value"): Value {
 }
 
 export function encodeFields(data: Record<string, unknown>, where = "data"): Fields {
-  const out: Fields = {};
+  const out = emptyFields();
   for (const [name, value] of Object.entries(data))
     out[name] = encodeValue(value, `${where}.${name}`);
   return out;

@@ -188,8 +188,8 @@ describe("numbers without a demo entry", () => {
     ],
   ])("rates a number with %s from the stored reports", async (_case, types, rating) => {
     const digits = freshNumber("213");
-    for (const type of types) {
-      await seedDocument("reports", undefined, { number: digits, type, userId: "someone" });
+    for (const [i, type] of types.entries()) {
+      await seedDocument("reports", undefined, { number: digits, type, userId: `reporter-${i}` });
     }
     // Reports about other numbers do not count.
     await seedDocument("reports", undefined, { number: freshNumber("213"), type: "Spam" });
@@ -197,6 +197,28 @@ describe("numbers without a demo entry", () => {
     const { body } = await lookup(`+1${digits}`, user.idToken);
 
     expect(body.person.threat).toEqual({ risk_rating: rating });
+  });
+
+  it("counts one reporter once, by its newest report", async () => {
+    const digits = freshNumber("213");
+    for (let i = 0; i < 10; i++) {
+      await seedDocument("reports", undefined, {
+        number: digits,
+        type: "Spam",
+        userId: "one-account",
+        created_at: `2024-01-01T00:00:0${i}.000Z`,
+      });
+    }
+    await seedDocument("reports", undefined, {
+      number: digits,
+      type: "Trustworthy",
+      userId: "one-account",
+      created_at: "2024-01-02T00:00:00.000Z",
+    });
+
+    const { body } = await lookup(`+1${digits}`, user.idToken);
+
+    expect(body.person.threat).toEqual({ risk_rating: "highly_unlikely" });
   });
 
   it("reads callType in place of type", async () => {

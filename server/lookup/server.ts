@@ -6,7 +6,7 @@ import { deleteAuthAccount } from "../auth/admin";
 import { AuthUnavailableError, type Verifier } from "../auth/tokens";
 import type { DocumentStore } from "../firestore/store";
 import { decodeFields, timestampFromDate } from "../firestore/values";
-import { applyCors, sendJson, sendText } from "../http";
+import { applyCors, fromForeignPage, sendJson, sendText } from "../http";
 import type { Fixture, PersonRecord } from "./fixture";
 import { PRIVACY_POLICY, TERMS_AND_CONDITIONS } from "./legal";
 import { offlineFacts, validUsDigits } from "./offline";
@@ -142,13 +142,8 @@ export function createLookupHandler(options: LookupOptions) {
   async function deleteAccount(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const uid = await authorize(req, res);
     if (!uid) return;
-    try {
-      await deleteAuthAccount(options.authEmulatorUrl, options.projectId, uid);
-    } catch {
-      sendJson(res, 502, { error: "The account could not be deleted. Please try again." });
-      return;
-    }
-    verifier.forget(uid);
+    // The data goes first and the account last: should the account's deletion
+    // fail, its token still works and the same request can be sent again.
     store.deleteWhere((path, doc) => {
       if (path.length !== 2) return false;
       const [collection, id] = path;
@@ -159,6 +154,13 @@ export function createLookupHandler(options: LookupOptions) {
       }
       return false;
     });
+    try {
+      await deleteAuthAccount(options.authEmulatorUrl, options.projectId, uid);
+    } catch {
+      sendJson(res, 502, { error: "The account could not be deleted. Please try again." });
+      return;
+    }
+    verifier.forget(uid);
     sendJson(res, 200, { deleted: true });
   }
 
@@ -167,7 +169,8 @@ export function createLookupHandler(options: LookupOptions) {
     const path = url.pathname;
 
     if (path === "/__test/requests" && options.recordRequests) {
-      if (req.method === "GET") sendJson(res, 200, { requests: recorded });
+      if (fromForeignPage(req)) sendJson(res, 403, { error: "Not from this origin." });
+      else if (req.method === "GET") sendJson(res, 200, { requests: recorded });
       else if (req.method === "DELETE") {
         recorded.length = 0;
         sendJson(res, 200, {});
@@ -184,23 +187,31 @@ export function createLookupHandler(options: LookupOptions) {
       return;
     }
 
-    const routes: Record<string, () => Promise<void> | void> = {
-      "/api/v3/phone/lookup": () => lookup(req, res, url),
-      "/api/v3/account/delete": () => deleteAccount(req, res),
-      "/privacy-policy": () => sendText(res, 200, PRIVACY_POLICY, "text/html; charset=utf-8"),
-      "/terms-conditions": () =>
-        sendText(res, 200, TERMS_AND_CONDITIONS, "text/html; charset=utf-8"),
+    // The lookup and the deletion act (they record a search, they delete), so
+    // they answer GET alone: a HEAD or any other method never reaches them.
+    const routes: Record<string, { methods: string[]; run: () => Promise<void> | void }> = {
+      "/api/v3/phone/lookup": { methods: ["GET"], run: () => lookup(req, res, url) },
+      "/api/v3/account/delete": { methods: ["GET"], run: () => deleteAccount(req, res) },
+      "/privacy-policy": {
+        methods: ["GET", "HEAD"],
+        run: () => sendText(res, 200, PRIVACY_POLICY, "text/html; charset=utf-8"),
+      },
+      "/terms-conditions": {
+        methods: ["GET", "HEAD"],
+        run: () => sendText(res, 200, TERMS_AND_CONDITIONS, "text/html; charset=utf-8"),
+      },
     };
-    const handler = Object.hasOwn(routes, path) ? routes[path] : undefined;
-    if (!handler) {
+    const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
+    if (!route) {
       sendJson(res, 404, { error: "Not found." });
       return;
     }
-    if (req.method !== "GET" && req.method !== "HEAD") {
+    if (!route.methods.includes(req.method ?? "")) {
+      res.setHeader("Allow", route.methods.join(", "));
       sendJson(res, 405, { error: "Method not allowed." });
       return;
     }
-    await handler();
+    await route.run();
   }
 
   return function handle(req: IncomingMessage, res: ServerResponse): void {

@@ -1,5 +1,8 @@
 // Helpers for integration tests: they reach the back end that the global setup
 // started, over HTTP, as the administrator where they write or read directly.
+import { deleteApp, initializeApp, type FirebaseApp } from "firebase/app";
+import { connectFirestoreEmulator, getFirestore, type Firestore } from "firebase/firestore/lite";
+
 import { deleteAllAuthAccounts, signUpWithPassword } from "../auth/admin";
 import { demoReports, readSeed } from "../demo/seed";
 import { DATABASE, documentsRoot } from "../firestore/paths";
@@ -189,4 +192,30 @@ export async function lookupRequests(): Promise<RecordedRequest[]> {
 export async function clearLookupRequests(): Promise<void> {
   const res = await fetch(`${backendUrls().lookupBaseUrl}/__test/requests`, { method: "DELETE" });
   if (!res.ok) throw new Error(`Clearing the recorded requests failed with ${res.status}`);
+}
+
+let admin: { app: FirebaseApp; db: Firestore } | undefined;
+
+/**
+ * A Firebase client that acts as the administrator ("Bearer owner"), for tests
+ * of the stand-in's protocol that the access rules would otherwise refuse.
+ */
+export function adminFirestore(): Firestore {
+  if (!admin) {
+    const { firestoreHost, projectId } = backendUrls();
+    const app = initializeApp({ apiKey: "demo-api-key", projectId }, "quorvin-test-admin");
+    const db = getFirestore(app);
+    const at = firestoreHost.lastIndexOf(":");
+    connectFirestoreEmulator(db, firestoreHost.slice(0, at), Number(firestoreHost.slice(at + 1)), {
+      mockUserToken: "owner",
+    });
+    admin = { app, db };
+  }
+  return admin.db;
+}
+
+/** Lets go of the administrator's client, if one was made. */
+export async function closeAdminFirestore(): Promise<void> {
+  if (admin) await deleteApp(admin.app);
+  admin = undefined;
 }

@@ -24,7 +24,13 @@ import {
   where,
 } from "firebase/firestore/lite";
 
-import { createUser, readDocument, seedDocument, uniqueEmail } from "../../server/testing";
+import {
+  adminFirestore,
+  createUser,
+  readDocument,
+  seedDocument,
+  uniqueEmail,
+} from "../../server/testing";
 import { auth } from "./firebase";
 import { db } from "./firestore";
 
@@ -86,7 +92,9 @@ describe("Authentication emulator", () => {
 
 describe("Firestore stand-in", () => {
   it("round-trips every value type through a whole-document write and a read", async () => {
-    const { user } = await createUserWithEmailAndPassword(auth, uniqueEmail(), "secret-password-1");
+    // The access rules let users write only the app's own fields, so this one writes as the administrator.
+    const admin = adminFirestore();
+    const id = uniqueEmail("values");
     const data = {
       text: "héllo 👋",
       empty: "",
@@ -103,13 +111,13 @@ describe("Firestore stand-in", () => {
       precise: new Timestamp(1_700_000_000, 123_456_000),
       bytes: Bytes.fromUint8Array(new Uint8Array([0, 1, 254, 255])),
       place: new GeoPoint(40.7, -74),
-      ref: doc(db, "reports", "some-report"),
+      ref: doc(admin, "reports", "some-report"),
       list: [1, "two", { three: [3] }, null],
       map: { nested: { deeper: { deepest: "x" } }, emptyList: [], emptyMap: {} },
     };
 
-    await setDoc(doc(db, "users", user.uid), data);
-    const snapshot = await getDoc(doc(db, "users", user.uid));
+    await setDoc(doc(admin, "values", id), data);
+    const snapshot = await getDoc(doc(admin, "values", id));
 
     const { ref, ...rest } = snapshot.data()!;
     const { ref: sentRef, ...sent } = data;
@@ -133,12 +141,17 @@ describe("Firestore stand-in", () => {
     }
     const mine = where("userId", "==", user.uid);
 
-    const ascending = await getDocs(query(collection(db, "searches"), mine, orderBy("updated_at")));
+    // Only History's direction has a composite index; the other is served by the single-field one.
+    const ascending = await getDocs(
+      query(collection(adminFirestore(), "searches"), orderBy("updated_at")),
+    );
     const newestTwo = await getDocs(
       query(collection(db, "searches"), mine, orderBy("updated_at", "desc"), limit(2)),
     );
 
-    expect(ascending.docs.map((d) => d.get("number"))).toEqual(["a", "b", "c"]);
+    expect(
+      ascending.docs.filter((d) => d.get("userId") === user.uid).map((d) => d.get("number")),
+    ).toEqual(["a", "b", "c"]);
     expect(newestTwo.docs.map((d) => d.get("number"))).toEqual(["c", "b"]);
   });
 

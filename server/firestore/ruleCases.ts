@@ -1,0 +1,421 @@
+// The table of allowed and refused operations per collection that every
+// rules suite runs: through the Firebase client against the stand-in, against
+// Firestore's own rules engine (npm run test:rules), and against edited copies
+// of firestore.rules, where at least one row must then fail.
+
+export type Who = "owner" | "other" | "noEmail" | "signedOut";
+
+export type Actor = { uid: string; email: string };
+
+export type CaseContext = {
+  owner: Actor;
+  other: Actor;
+  /** An account whose token carries no e-mail address. */
+  noEmail: Actor;
+  /** Ten digits no other run uses. */
+  number: string;
+  /** Makes ids unique per run. */
+  tag: string;
+  /** Date.toISOString() of the run. */
+  now: string;
+};
+
+export type Data = Record<string, unknown>;
+
+export type Operation =
+  | { kind: "set"; path: string[]; data: Data }
+  | { kind: "add"; collection: string; data: Data }
+  | { kind: "delete"; path: string[] }
+  | { kind: "get"; path: string[] }
+  | {
+      kind: "query";
+      collection: string;
+      where: [string, unknown][];
+      orderBy?: [string, "asc" | "desc"][];
+      limit?: number;
+    };
+
+export type RuleCase = {
+  name: string;
+  as: Who;
+  /** Documents written as the administrator before the operation. */
+  seed?: (c: CaseContext) => { path: string[]; data: Data }[];
+  op: (c: CaseContext) => Operation;
+  allowed: boolean;
+};
+
+/** A context with fixed values, for runs that need no real accounts. */
+export function fixedContext(now = new Date()): CaseContext {
+  return {
+    owner: { uid: "owner-uid", email: "owner@quorvin.test" },
+    other: { uid: "other-uid", email: "other@quorvin.test" },
+    noEmail: { uid: "no-email-uid", email: "" },
+    number: "2135550177",
+    tag: "t",
+    now: now.toISOString(),
+  };
+}
+
+const userRecord = (a: Actor) => ({ uid: a.uid, email: a.email });
+
+const setUser = (c: CaseContext, id: string, data: Data): Operation => ({
+  kind: "set",
+  path: ["users", id],
+  data,
+});
+
+export const USERS_CASES: RuleCase[] = [
+  {
+    name: "the owner writes its record",
+    as: "owner",
+    op: (c) => setUser(c, c.owner.uid, userRecord(c.owner)),
+    allowed: true,
+  },
+  {
+    name: "the owner replaces its record",
+    as: "owner",
+    seed: (c) => [{ path: ["users", c.owner.uid], data: userRecord(c.owner) }],
+    op: (c) => setUser(c, c.owner.uid, userRecord(c.owner)),
+    allowed: true,
+  },
+  {
+    name: "the owner writes its address as typed, in other letter case",
+    as: "owner",
+    op: (c) => setUser(c, c.owner.uid, { uid: c.owner.uid, email: c.owner.email.toUpperCase() }),
+    allowed: true,
+  },
+  {
+    name: "an account without an address writes its record with an empty one",
+    as: "noEmail",
+    op: (c) => setUser(c, c.noEmail.uid, { uid: c.noEmail.uid, email: "" }),
+    allowed: true,
+  },
+  {
+    name: "the owner reads its record",
+    as: "owner",
+    seed: (c) => [{ path: ["users", c.owner.uid], data: userRecord(c.owner) }],
+    op: (c) => ({ kind: "get", path: ["users", c.owner.uid] }),
+    allowed: true,
+  },
+  {
+    name: "another user reads the owner's record",
+    as: "other",
+    seed: (c) => [{ path: ["users", c.owner.uid], data: userRecord(c.owner) }],
+    op: (c) => ({ kind: "get", path: ["users", c.owner.uid] }),
+    allowed: false,
+  },
+  {
+    name: "a signed-out client reads the owner's record",
+    as: "signedOut",
+    seed: (c) => [{ path: ["users", c.owner.uid], data: userRecord(c.owner) }],
+    op: (c) => ({ kind: "get", path: ["users", c.owner.uid] }),
+    allowed: false,
+  },
+  {
+    name: "another user lists users records",
+    as: "other",
+    op: (c) => ({ kind: "query", collection: "users", where: [["uid", c.owner.uid]] }),
+    allowed: false,
+  },
+  {
+    name: "another user writes the owner's record with its own address",
+    as: "other",
+    op: (c) => setUser(c, c.owner.uid, { uid: c.owner.uid, email: c.other.email }),
+    allowed: false,
+  },
+  {
+    name: "a signed-out client writes a record",
+    as: "signedOut",
+    op: (c) => setUser(c, c.owner.uid, userRecord(c.owner)),
+    allowed: false,
+  },
+  {
+    name: "the owner's record names another user's id",
+    as: "owner",
+    op: (c) => setUser(c, c.owner.uid, { uid: c.other.uid, email: c.owner.email }),
+    allowed: false,
+  },
+  {
+    name: "the owner's record names another user's address",
+    as: "owner",
+    op: (c) => setUser(c, c.owner.uid, { uid: c.owner.uid, email: c.other.email }),
+    allowed: false,
+  },
+  {
+    name: "the owner's record lacks the address",
+    as: "owner",
+    op: (c) => setUser(c, c.owner.uid, { uid: c.owner.uid }),
+    allowed: false,
+  },
+  {
+    name: "the owner's record carries a role",
+    as: "owner",
+    op: (c) => setUser(c, c.owner.uid, { ...userRecord(c.owner), role: "admin" }),
+    allowed: false,
+  },
+  {
+    name: "the owner's record is another user's id with a role",
+    as: "owner",
+    op: (c) => setUser(c, c.owner.uid, { uid: c.other.uid, role: "admin" }),
+    allowed: false,
+  },
+  {
+    name: "the owner deletes its record",
+    as: "owner",
+    seed: (c) => [{ path: ["users", c.owner.uid], data: userRecord(c.owner) }],
+    op: (c) => ({ kind: "delete", path: ["users", c.owner.uid] }),
+    allowed: false,
+  },
+];
+
+/** A report as the form files it, by `a`. */
+export function formReport(c: CaseContext, a: Actor = c.owner): Data {
+  return {
+    number: c.number,
+    method: "Phone Call",
+    type: "Spam",
+    comment: "Rang twice, hung up.",
+    userId: a.uid,
+    userEmail: a.email,
+    created_at: c.now,
+    updated_at: c.now,
+  };
+}
+
+const addReport = (data: Data): Operation => ({ kind: "add", collection: "reports", data });
+
+/** The form's report with `change` applied; an undefined value removes the field. */
+function reportWith(c: CaseContext, change: Data): Data {
+  const out: Data = { ...formReport(c), ...change };
+  for (const key of Object.keys(change)) if (change[key] === undefined) delete out[key];
+  return out;
+}
+
+const storedReport = (c: CaseContext) => [
+  { path: ["reports", `stored-${c.tag}`], data: formReport(c, c.other) },
+];
+
+export const REPORTS_CASES: RuleCase[] = [
+  {
+    name: "the owner files a report as the form does",
+    as: "owner",
+    op: (c) => addReport(formReport(c)),
+    allowed: true,
+  },
+  {
+    name: "the owner files a report with the form's fields left unset",
+    as: "owner",
+    op: (c) => addReport(reportWith(c, { method: undefined, type: undefined, comment: undefined })),
+    allowed: true,
+  },
+  {
+    name: "the owner files a report of each other kind, by text message",
+    as: "owner",
+    op: (c) => addReport(reportWith(c, { method: "Text Message", type: "Debt collection" })),
+    allowed: true,
+  },
+  {
+    name: "the owner files a comment of 1,000 characters",
+    as: "owner",
+    op: (c) => addReport(reportWith(c, { comment: "x".repeat(1000) })),
+    allowed: true,
+  },
+  {
+    name: "an account without an address files a report without one",
+    as: "noEmail",
+    op: (c) => {
+      const data = formReport(c, c.noEmail);
+      delete data.userEmail;
+      return addReport(data);
+    },
+    allowed: true,
+  },
+  {
+    name: "another user reads a report",
+    as: "owner",
+    seed: storedReport,
+    op: (c) => ({ kind: "get", path: ["reports", `stored-${c.tag}`] }),
+    allowed: true,
+  },
+  {
+    name: "a user lists the reports of a number",
+    as: "owner",
+    op: (c) => ({ kind: "query", collection: "reports", where: [["number", c.number]] }),
+    allowed: true,
+  },
+  {
+    name: "a signed-out client reads a report",
+    as: "signedOut",
+    seed: storedReport,
+    op: (c) => ({ kind: "get", path: ["reports", `stored-${c.tag}`] }),
+    allowed: false,
+  },
+  {
+    name: "a signed-out client lists the reports of a number",
+    as: "signedOut",
+    op: (c) => ({ kind: "query", collection: "reports", where: [["number", c.number]] }),
+    allowed: false,
+  },
+  {
+    name: "a signed-out client files a report",
+    as: "signedOut",
+    op: (c) => addReport(formReport(c)),
+    allowed: false,
+  },
+  ...(
+    [
+      ["another user's id", { userId: "someone-else" }],
+      ["another user's address", { userEmail: "victim@quorvin.test" }],
+      ["no address though the account has one", { userEmail: undefined }],
+      ["a field the app never writes", { score: 5 }],
+      ["a number with other characters", { number: "../../x" }],
+      ["a number of nine digits", { number: "213555017" }],
+      ["a method the form does not offer", { method: "Fax" }],
+      ["a method as a number", { method: 5 }],
+      ["a kind the form does not offer", { type: "Scam" }],
+      ["a kind as a map", { type: { name: "Spam" } }],
+      ["a comment of 1,001 characters", { comment: "x".repeat(1001) }],
+      ["a comment of 900 KB", { comment: "x".repeat(900 * 1024) }],
+      ["a comment as a list", { comment: ["x"] }],
+      ["a filing time in 2099", { created_at: "2099-01-01T00:00:00.000Z" }],
+      ["a filing time that is not ISO 8601", { created_at: "2024-01-01Tnoon" }],
+      ["a filing time of 31 characters", { created_at: "2024-01-01T00:00:00.0000000000Z" }],
+      ["an update time in 2099", { updated_at: "2099-01-01T00:00:00.000Z" }],
+      ["no filing time", { created_at: undefined }],
+    ] as [string, Data][]
+  ).map(([what, change]): RuleCase => ({
+    name: `the owner files a report with ${what}`,
+    as: "owner",
+    op: (c) => addReport(reportWith(c, change)),
+    allowed: false,
+  })),
+  {
+    name: "the owner files a report holding only its id",
+    as: "owner",
+    op: (c) => addReport({ userId: c.owner.uid }),
+    allowed: false,
+  },
+  {
+    name: "the reporter changes a filed report",
+    as: "other",
+    seed: storedReport,
+    op: (c) => ({
+      kind: "set",
+      path: ["reports", `stored-${c.tag}`],
+      data: formReport(c, c.other),
+    }),
+    allowed: false,
+  },
+  {
+    name: "the reporter deletes a filed report",
+    as: "other",
+    seed: storedReport,
+    op: (c) => ({ kind: "delete", path: ["reports", `stored-${c.tag}`] }),
+    allowed: false,
+  },
+];
+
+const historyQuery = (uid: string, limit?: number): Operation => ({
+  kind: "query",
+  collection: "searches",
+  where: [["userId", uid]],
+  orderBy: [["updated_at", "desc"]],
+  limit,
+});
+
+export const SEARCHES_CASES: RuleCase[] = [
+  {
+    name: "the owner lists its searches as History does",
+    as: "owner",
+    op: (c) => historyQuery(c.owner.uid, 20),
+    allowed: true,
+  },
+  {
+    name: "the owner lists fewer of its searches",
+    as: "owner",
+    op: (c) => historyQuery(c.owner.uid, 5),
+    allowed: true,
+  },
+  {
+    name: "the owner lists another user's searches",
+    as: "owner",
+    op: (c) => historyQuery(c.other.uid, 20),
+    allowed: false,
+  },
+  {
+    name: "the owner lists every search",
+    as: "owner",
+    op: () => ({ kind: "query", collection: "searches", where: [], limit: 20 }),
+    allowed: false,
+  },
+  {
+    name: "the owner lists its searches without a limit",
+    as: "owner",
+    op: (c) => historyQuery(c.owner.uid),
+    allowed: false,
+  },
+  {
+    name: "the owner lists 21 of its searches",
+    as: "owner",
+    op: (c) => historyQuery(c.owner.uid, 21),
+    allowed: false,
+  },
+  {
+    name: "the owner reads one of its searches by id",
+    as: "owner",
+    seed: (c) => [
+      {
+        path: ["searches", `${c.owner.uid}_${c.number}`],
+        data: { userId: c.owner.uid, number: c.number },
+      },
+    ],
+    op: (c) => ({ kind: "get", path: ["searches", `${c.owner.uid}_${c.number}`] }),
+    allowed: false,
+  },
+  {
+    name: "a signed-out client lists a user's searches",
+    as: "signedOut",
+    op: (c) => historyQuery(c.owner.uid, 20),
+    allowed: false,
+  },
+  {
+    name: "the owner records a search of its own",
+    as: "owner",
+    op: (c) => ({
+      kind: "set",
+      path: ["searches", `${c.owner.uid}_${c.number}`],
+      data: { userId: c.owner.uid, number: c.number },
+    }),
+    allowed: false,
+  },
+];
+
+export const OTHER_CASES: RuleCase[] = [
+  {
+    name: "the owner writes to another collection",
+    as: "owner",
+    op: (c) => ({ kind: "set", path: ["secrets", c.owner.uid], data: { x: 1 } }),
+    allowed: false,
+  },
+  {
+    name: "the owner reads from another collection",
+    as: "owner",
+    op: (c) => ({ kind: "get", path: ["secrets", c.owner.uid] }),
+    allowed: false,
+  },
+  {
+    name: "the owner writes below its own record",
+    as: "owner",
+    op: (c) => ({ kind: "set", path: ["users", c.owner.uid, "notes", "n1"], data: { x: 1 } }),
+    allowed: false,
+  },
+];
+
+export const RULE_CASES: { collection: string; cases: RuleCase[] }[] = [
+  { collection: "users", cases: USERS_CASES },
+  { collection: "reports", cases: REPORTS_CASES },
+  { collection: "searches", cases: SEARCHES_CASES },
+  { collection: "anything else", cases: OTHER_CASES },
+];
+
+export const ALL_RULE_CASES: RuleCase[] = RULE_CASES.flatMap((g) => g.cases);
