@@ -38,7 +38,12 @@ module.exports = {
       displayName: "server",
       testEnvironment: "node",
       testMatch: ["<rootDir>/server/**/*.test.ts"],
-      testPathIgnorePatterns: ["/node_modules/", "\\.int\\.test\\.tsx?$"],
+      // *.emulator.test.ts need the official Firestore emulator: npm run test:rules.
+      testPathIgnorePatterns: [
+        "/node_modules/",
+        "\\.int\\.test\\.tsx?$",
+        "\\.emulator\\.test\\.ts$",
+      ],
     },
   ],
 };
