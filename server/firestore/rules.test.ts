@@ -62,3 +62,21 @@ describe("an edited copy of the rules", () => {
     },
   );
 });
+
+describe("a rules file the stand-in cannot read", () => {
+  const wrap = (body: string) =>
+    `rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n${body}\n  }\n}\n`;
+
+  it.each([
+    ["a document lookup by path", "allow read: if exists(/databases/$(database)/documents/x/y);"],
+    ["an unknown method", "match /a/{b} { allow peek: if true; }"],
+    ["an unclosed block", "match /a/{b} { allow read: if true;"],
+    ["a type that does not exist", "match /a/{b} { allow read: if 1 is integer; }"],
+  ])("stops the start with the line of %s", (_case, body) => {
+    expect(() => loadRulesText(wrap(body))).toThrow(/firestore\.rules line \d+/);
+  });
+
+  it("stops at rules of the first version, which read differently", () => {
+    expect(() => loadRulesText(wrap("").replace("'2'", "'1'"))).toThrow(/rules_version '2'/);
+  });
+});
