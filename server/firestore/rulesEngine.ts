@@ -190,13 +190,18 @@ function compare(a: RValue, b: RValue): number {
 function arithmetic(op: string, a: RValue, b: RValue): RValue {
   if (isInt(a) && isInt(b)) {
     if ((op === "/" || op === "%") && b === 0n) fail("division by zero");
-    const r = {
-      "+": a + b,
-      "-": a - b,
-      "*": a * b,
-      "/": op === "/" ? a / b : 0n,
-      "%": op === "%" ? a % b : 0n,
-    }[op];
+    const r =
+      op === "+"
+        ? a + b
+        : op === "-"
+          ? a - b
+          : op === "*"
+            ? a * b
+            : op === "/"
+              ? a / b
+              : op === "%"
+                ? a % b
+                : undefined;
     if (r === undefined) fail(`unknown operator ${op}`);
     if (r < -(2n ** 63n) || r >= 2n ** 63n) fail("integer overflow");
     return r;
@@ -443,16 +448,19 @@ function isType(v: RValue, type: string): boolean {
 
 type Scope = {
   vars: Map<string, RValue>;
-  functions: Map<string, RuleFunction>;
+  functions: Map<string, BoundFunction>;
   parent?: Scope;
 };
+
+/** A function with the scope of the block that declares it, whose wildcards it sees. */
+type BoundFunction = RuleFunction & { scope: Scope };
 
 function lookupVar(scope: Scope | undefined, name: string): RValue | undefined {
   for (let s = scope; s; s = s.parent) if (s.vars.has(name)) return s.vars.get(name);
   return undefined;
 }
 
-function lookupFunction(scope: Scope | undefined, name: string): RuleFunction | undefined {
+function lookupFunction(scope: Scope | undefined, name: string): BoundFunction | undefined {
   for (let s = scope; s; s = s.parent) if (s.functions.has(name)) return s.functions.get(name);
   return undefined;
 }
@@ -521,7 +529,7 @@ function evaluate(e: Expr, scope: Scope, depth: number): RValue {
         const inner: Scope = {
           vars: new Map(fn.params.map((p, i) => [p, values[i]])),
           functions: new Map(),
-          parent: (fn as RuleFunction & { scope?: Scope }).scope ?? scope,
+          parent: fn.scope,
         };
         for (const l of fn.lets) inner.vars.set(l.name, evaluate(l.value, inner, depth + 1));
         return evaluate(fn.body, inner, depth + 1);
@@ -644,7 +652,7 @@ function resourceMap(path: string[], data: RMap): RMap {
 
 function scopeFor(functions: RuleFunction[], vars: Map<string, RValue>, parent?: Scope): Scope {
   const scope: Scope = { vars, functions: new Map(), parent };
-  for (const fn of functions) scope.functions.set(fn.name, Object.assign({}, fn, { scope }));
+  for (const fn of functions) scope.functions.set(fn.name, { ...fn, scope });
   return scope;
 }
 
