@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from "react";
 
 import { auth } from "../services/firebase";
 import { devLog } from "../util/devLog";
+import { loadRecords } from "./loadRecords";
 import { pendingNewUserFlows } from "./newUserFlows";
 import { useAuthStore } from "./useAuthStore";
 
@@ -14,8 +15,7 @@ async function checkUserRecord(user: User): Promise<void> {
   await pendingNewUserFlows();
   let record;
   try {
-    // Loaded on demand: on the web this keeps Firestore out of the first bundle.
-    const { readUserRecord } = await import("./records");
+    const { readUserRecord } = await loadRecords();
     record = await readUserRecord(user.uid);
   } catch (error) {
     // No answer is not "no record": the user stays signed in.

@@ -8,6 +8,7 @@ import {
 } from "firebase/auth";
 
 import { auth } from "../services/firebase";
+import { loadRecords } from "./loadRecords";
 import { trackNewUserFlow } from "./newUserFlows";
 
 export async function signInWithEmail(email?: string, password?: string): Promise<void> {
@@ -25,7 +26,7 @@ export function signUpWithEmail(email?: string, password?: string): Promise<void
       email as string,
       password as string,
     );
-    const { writeUserRecord } = await import("./records");
+    const { writeUserRecord } = await loadRecords();
     await writeUserRecord({ email: email ?? "", uid: user.uid });
   });
 }

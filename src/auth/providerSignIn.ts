@@ -7,6 +7,7 @@ import {
   signInWithCredential,
 } from "firebase/auth";
 
+import { loadRecords } from "./loadRecords";
 import { trackNewUserFlow } from "./newUserFlows";
 import { requestAppleSignIn } from "../services/appleSignIn";
 import { auth } from "../services/firebase";
@@ -25,7 +26,7 @@ export function signInWithProviderCredential(credential: AuthCredential): Promis
   return trackNewUserFlow(async () => {
     const result = await signInWithCredential(auth, credential);
     if (getAdditionalUserInfo(result)?.isNewUser) {
-      const { writeUserRecord } = await import("./records");
+      const { writeUserRecord } = await loadRecords();
       await writeUserRecord({ email: result.user.email ?? "", uid: result.user.uid });
     }
   });

@@ -4,6 +4,7 @@ import { create } from "zustand";
 import { auth } from "../services/firebase";
 import { signOutOfGoogle } from "../services/googleSignIn";
 import { devLog } from "../util/devLog";
+import { loadRecords } from "./loadRecords";
 import type { AppUser } from "./recordTypes";
 
 type AuthState = {
@@ -19,7 +20,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   refreshUser: async (user) => {
     let record;
     try {
-      const { readUserRecord } = await import("./records");
+      const { readUserRecord } = await loadRecords();
       record = await readUserRecord(user.uid);
     } catch (error) {
       // A failed read changes nothing.

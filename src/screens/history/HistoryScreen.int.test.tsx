@@ -5,7 +5,7 @@ import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { setLogLevel } from "firebase/firestore/lite";
 
 import { createUser, seedDocument } from "../../../server/testing";
-import { historyKeys } from "../../auth/historyKeys";
+import { historyKeys } from "../../auth/historyQuery";
 import type { HistoryEntry } from "../../auth/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { auth } from "../../services/firebase";

@@ -3,7 +3,7 @@ import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 import type { HistoryEntry } from "../../auth/recordTypes";
 import { listSearches } from "../../auth/records";
 import { useAuthStore } from "../../auth/useAuthStore";
-import { historyKeys } from "../../auth/historyKeys";
+import { historyKeys } from "../../auth/historyQuery";
 import { createTestQueryClient, deferred, type Deferred, renderScreen } from "../../test-utils";
 import { HistoryScreen } from "./HistoryScreen";
 

@@ -1,14 +1,12 @@
 import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs";
 import { type CompositeNavigationProp, useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { useQuery } from "@tanstack/react-query";
 import { memo, useCallback, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
 import type { HistoryStackParamList, TabParamList } from "../../app/navigationTypes";
-import { historyKeys } from "../../auth/historyKeys";
-import type { AppUser, HistoryEntry } from "../../auth/recordTypes";
-import { useAuthStore } from "../../auth/useAuthStore";
+import { useHistory } from "../../auth/historyQuery";
+import type { HistoryEntry } from "../../auth/recordTypes";
 import { ListItem } from "../../components/ListItem";
 import { formatPhoneNumber } from "../../util/phoneNumber";
 import { timeout } from "../../util/timeout";
@@ -46,24 +44,10 @@ const HistoryRow = memo(function HistoryRow({
   );
 });
 
-async function loadHistory(user: AppUser | null): Promise<HistoryEntry[]> {
-  if (!user) return [];
-  // The records module is loaded on demand (by the sign-in gate first), so
-  // the web export keeps Firestore in a bundle of its own.
-  const { listSearches } = await import("../../auth/records");
-  return listSearches(user.uid);
-}
-
 /** The signed-in user's latest searches; a row opens that number's results again. */
 export function HistoryScreen() {
   const navigation = useNavigation<Navigation>();
-  const user = useAuthStore((state) => state.user);
-  const { data, isLoading, refetch } = useQuery({
-    queryKey: historyKeys.list(user),
-    queryFn: () => loadHistory(user),
-    enabled: user !== null,
-    retry: false,
-  });
+  const { data, isLoading, refetch } = useHistory();
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = useCallback(async () => {

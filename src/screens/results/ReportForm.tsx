@@ -1,6 +1,7 @@
 import { useForm } from "react-hook-form";
 import { StyleSheet, Text, View } from "react-native";
 
+import { loadRecords } from "../../auth/loadRecords";
 import type { NewReport } from "../../auth/recordTypes";
 import { REPORT_METHODS, REPORT_TYPES } from "../../auth/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
@@ -33,7 +34,7 @@ export function ReportForm({ numberKey }: { numberKey: string }) {
         created_at: new Date().toISOString(),
         updated_at: new Date().toISOString(),
       };
-      const { addReport } = await import("../../auth/records");
+      const { addReport } = await loadRecords();
       await addReport(report);
       devLog("Report submitted:", { number: numberKey, method, type, comment });
       showAlert("Report submitted successfully!");

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 
+import { loadRecords } from "../../auth/loadRecords";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import type { ReportEntry } from "../../auth/recordTypes";
 import { classifyForResults, type LookupResult } from "../../services/lookup";
@@ -16,9 +17,7 @@ export type ResultsView =
 export const NOT_FOUND_TEXT = "We couldn't find any information for this number.";
 export const LOAD_FAILED_TEXT = "Could not load this number. Please try again.";
 
-// Loaded on demand, like everywhere else, so that Firestore stays in one bundle on the web.
-const listReports = async (numberKey: string) =>
-  (await import("../../auth/records")).listReports(numberKey);
+const listReports = async (numberKey: string) => (await loadRecords()).listReports(numberKey);
 
 async function reportsOrEmpty(numberKey: string): Promise<ReportEntry[]> {
   try {

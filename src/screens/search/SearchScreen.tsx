@@ -8,7 +8,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { SearchStackParamList } from "../../app/navigationTypes";
-import { historyKeys } from "../../auth/historyKeys";
+import { refetchHistory } from "../../auth/historyQuery";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import { FormButton } from "../../components/FormButton";
 import { useToaster } from "../../components/toasterStore";
@@ -106,7 +106,7 @@ export function SearchScreen() {
         return;
       case "found":
         navigation.navigate("Results", { number, results: outcome.person, fromSearch: true });
-        void queryClient.refetchQueries({ queryKey: historyKeys.all, type: "active" });
+        void refetchHistory(queryClient);
         reset();
         return;
       case "not-found":
