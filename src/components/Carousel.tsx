@@ -9,6 +9,7 @@ import {
   View,
 } from "react-native";
 
+import { colors } from "../theme";
 import { carouselPageIndex } from "./carouselPage";
 
 export type CarouselProps<T> = {
@@ -79,6 +80,6 @@ export function Carousel<T>({ data, renderItem }: CarouselProps<T>) {
 const styles = StyleSheet.create({
   dots: { flexDirection: "row", justifyContent: "center", marginBottom: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 8 },
-  current: { backgroundColor: "#6b7280" },
-  other: { backgroundColor: "#e5e7eb" },
+  current: { backgroundColor: colors.gray500 },
+  other: { backgroundColor: colors.gray200 },
 });

@@ -1,5 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
 
+import { colors, faces } from "../theme";
+
 export type FormButtonProps = {
   title: string;
   onPress: () => void;
@@ -40,7 +42,7 @@ export function FormButton({ title, onPress, isSubmitting = false, type }: FormB
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: "#3b82f6",
+    backgroundColor: colors.blue500,
     borderRadius: 10,
     paddingVertical: 14,
     alignItems: "center",
@@ -50,9 +52,9 @@ const styles = StyleSheet.create({
     boxShadow: "0px 2px 4px rgba(0, 0, 0, 0.12)",
   },
   danger: { backgroundColor: "#ef4444" },
-  outline: { backgroundColor: "transparent", borderWidth: 1, borderColor: "#3b82f6" },
+  outline: { backgroundColor: "transparent", borderWidth: 1, borderColor: colors.blue500 },
   dimmed: { opacity: 0.5 },
-  title: { color: "#fff", fontFamily: "Lato-Bold", fontSize: 20, textAlign: "center" },
-  outlineTitle: { color: "#3b82f6" },
+  title: { color: "#fff", fontFamily: faces.bold, fontSize: 20, textAlign: "center" },
+  outlineTitle: { color: colors.blue500 },
   hidden: { color: "transparent" },
 });

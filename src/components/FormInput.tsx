@@ -2,6 +2,8 @@ import { useId } from "react";
 import { type Control, type FieldValues, type Path, useController } from "react-hook-form";
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
 
+import { colors } from "../theme";
+
 export type FormInputProps<T extends FieldValues> = {
   control: Control<T>;
   name: Path<T>;
@@ -39,7 +41,7 @@ export function FormInput<T extends FieldValues>({
 }
 
 const styles = StyleSheet.create({
-  label: { color: "#1f2937", marginBottom: 6 },
+  label: { color: colors.gray800, marginBottom: 6 },
   input: {
     backgroundColor: "#fff",
     borderWidth: 1.5,

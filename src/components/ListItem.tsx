@@ -2,6 +2,8 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { colors, faces } from "../theme";
+
 export type ListItemProps = {
   title: string;
   subtitle?: string;
@@ -23,7 +25,7 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
         <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color="#9ca3af" />
+      <Ionicons name="chevron-forward" size={20} color={colors.gray400} />
     </Pressable>
   );
 }
@@ -35,12 +37,12 @@ const styles = StyleSheet.create({
     alignSelf: "stretch",
     backgroundColor: "#fff",
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#e5e7eb",
+    borderBottomColor: colors.gray200,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
   icon: { marginRight: 12 },
   text: { flex: 1 },
-  title: { fontSize: 17, fontWeight: "600", color: "#111827" },
-  subtitle: { fontFamily: "Lato-Light", color: "#374151", marginTop: 2 },
+  title: { fontSize: 17, fontWeight: "600", color: colors.gray900 },
+  subtitle: { fontFamily: faces.light, color: colors.gray700, marginTop: 2 },
 });

@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, LinearGradient, Path, Stop, Text as SvgText } from "react-native-svg";
 
+import { colors, faces } from "../theme";
 import { GAUGE_DASH, gaugeDashOffset, labelBackground, riskRatingFor } from "./riskRatings";
 
 // Upper half of the circle about (130, 150); the SVG arc rules widen the
@@ -75,7 +76,7 @@ export function ThreatMeter({ rating }: ThreatMeterProps) {
           <Path
             testID="threat-track"
             d={ARC}
-            stroke="#e5e7eb"
+            stroke={colors.gray200}
             strokeWidth={40}
             strokeLinecap="round"
             fill="none"
@@ -94,7 +95,7 @@ export function ThreatMeter({ rating }: ThreatMeterProps) {
             <SvgText
               x={130}
               y={150}
-              fontFamily="Lato-Bold"
+              fontFamily={faces.bold}
               fontSize={65}
               fontWeight="bold"
               fill="black"
@@ -189,18 +190,18 @@ const styles = StyleSheet.create({
     alignSelf: "center",
     alignItems: "center",
   },
-  labelText: { fontFamily: "Lato-Bold", fontSize: 20, fontWeight: "500", textAlign: "center" },
-  description: { textAlign: "left", fontFamily: "Lato-Regular", margin: 12 },
+  labelText: { fontFamily: faces.bold, fontSize: 20, fontWeight: "500", textAlign: "center" },
+  description: { textAlign: "left", fontFamily: faces.regular, margin: 12 },
   dialogRoot: { flex: 1, justifyContent: "center", padding: 20 },
   backdrop: { backgroundColor: "rgba(0, 0, 0, 0.5)" },
   card: { backgroundColor: "#fff", padding: 22, borderRadius: 12, alignItems: "stretch" },
   picture: { width: "100%", height: 400 },
   aboutText: {
     fontSize: 16,
-    color: "#1f2937",
+    color: colors.gray800,
     textAlign: "left",
     marginBottom: 10,
-    fontFamily: "Lato-Regular",
+    fontFamily: faces.regular,
   },
   close: {
     backgroundColor: "#2563eb",
@@ -210,5 +211,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 24,
   },
-  closeText: { color: "#fff", fontFamily: "Lato-Bold", fontSize: 16, fontWeight: "500" },
+  closeText: { color: "#fff", fontFamily: faces.bold, fontSize: 16, fontWeight: "500" },
 });

@@ -11,6 +11,7 @@ import { ListItem } from "../../components/ListItem";
 import { useToaster } from "../../components/toasterStore";
 import { settings } from "../../services/settings";
 import { openUrl } from "../../services/urlOpener";
+import { colors, faces } from "../../theme";
 import { timeout } from "../../util/timeout";
 
 const REFRESH_INDICATOR_MS = 1000;
@@ -61,12 +62,12 @@ export function AccountScreen() {
       </Text>
       <ListItem
         title="Privacy Policy"
-        icon={<Ionicons name="bookmark-outline" size={22} color="#374151" />}
+        icon={<Ionicons name="bookmark-outline" size={22} color={colors.gray700} />}
         onPress={() => openLegalPage("/privacy-policy")}
       />
       <ListItem
         title="Terms & Conditions"
-        icon={<Ionicons name="bookmark-outline" size={22} color="#374151" />}
+        icon={<Ionicons name="bookmark-outline" size={22} color={colors.gray700} />}
         onPress={() => openLegalPage("/terms-conditions")}
       />
       {user ? (
@@ -83,7 +84,7 @@ export function AccountScreen() {
           <ListItem
             title="Logout"
             subtitle={`Logged in as: ${user.email ?? ""}`}
-            icon={<Ionicons name="log-out-outline" size={22} color="#374151" />}
+            icon={<Ionicons name="log-out-outline" size={22} color={colors.gray700} />}
             onPress={onLogout}
           />
         </>
@@ -94,15 +95,15 @@ export function AccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f3f4f6" },
+  screen: { flex: 1, backgroundColor: colors.gray100 },
   content: { paddingBottom: 32 },
   section: {
-    fontFamily: "Lato-Bold",
+    fontFamily: faces.bold,
     fontSize: 14,
-    color: "#6b7280",
+    color: colors.gray500,
     paddingHorizontal: 16,
     paddingTop: 24,
     paddingBottom: 8,
   },
-  version: { textAlign: "center", color: "#9ca3af", marginTop: 24 },
+  version: { textAlign: "center", color: colors.gray400, marginTop: 24 },
 });

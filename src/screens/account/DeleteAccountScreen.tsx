@@ -6,6 +6,7 @@ import { FormButton } from "../../components/FormButton";
 import { useToaster } from "../../components/toasterStore";
 import { showAlert } from "../../services/alert";
 import { deleteAccount } from "../../services/lookup";
+import { colors, faces } from "../../theme";
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -68,11 +69,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#fff" },
   content: { padding: 20 },
   heading: {
-    fontFamily: "Lato-Bold",
+    fontFamily: faces.bold,
     fontSize: 24,
-    color: "#111827",
+    color: colors.gray900,
     textAlign: "center",
     marginBottom: 16,
   },
-  text: { fontSize: 16, color: "#374151", lineHeight: 22, marginBottom: 24 },
+  text: { fontSize: 16, color: colors.gray700, lineHeight: 22, marginBottom: 24 },
 });

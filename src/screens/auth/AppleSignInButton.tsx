@@ -2,6 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { appleSignInOffered, SystemAppleButton } from "../../services/appleSignIn";
+import { faces } from "../../theme";
 
 const LABEL = "Sign in with Apple";
 
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   logo: { marginRight: 8 },
-  label: { color: "#fff", fontSize: 18, fontFamily: "Lato-Bold" },
+  label: { color: "#fff", fontSize: 18, fontFamily: faces.bold },
 });

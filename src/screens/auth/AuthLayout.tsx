@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 
+import { colors, faces } from "../../theme";
+
 /** The scrolling column of the signed-out forms; taps reach controls while the keyboard is open. */
 export function AuthLayout({ heading, children }: { heading: string; children: ReactNode }) {
   return (
@@ -25,10 +27,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#F7FAFC" },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 40 },
   heading: {
-    fontFamily: "Lato-Bold",
+    fontFamily: faces.bold,
     fontSize: 28,
-    color: "#111827",
+    color: colors.gray900,
     marginBottom: 24,
   },
-  divider: { textAlign: "center", color: "#6b7280", marginBottom: 16, marginTop: 4 },
+  divider: { textAlign: "center", color: colors.gray500, marginBottom: 16, marginTop: 4 },
 });

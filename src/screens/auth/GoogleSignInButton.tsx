@@ -1,5 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from "react-native";
 
+import { colors, faces } from "../../theme";
+
 const LABEL = "Sign in with Google";
 
 export function GoogleSignInButton({ onPress }: { onPress: () => void }) {
@@ -23,7 +25,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     backgroundColor: "#fff",
-    borderColor: "#d1d5db",
+    borderColor: colors.gray300,
     borderWidth: 1,
     borderRadius: 10,
     height: 50,
@@ -36,5 +38,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   logo: { width: 22, height: 22, marginRight: 12 },
-  label: { fontFamily: "Lato-Bold", fontSize: 18, color: "#1f2937" },
+  label: { fontFamily: faces.bold, fontSize: 18, color: colors.gray800 },
 });

@@ -10,6 +10,7 @@ import { onAppleButtonPress, onGoogleButtonPress } from "../../auth/providerSign
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
+import { colors, faces } from "../../theme";
 import { AppleSignInButton } from "./AppleSignInButton";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
 import { GoogleSignInButton } from "./GoogleSignInButton";
@@ -72,5 +73,5 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: "center", paddingVertical: 8 },
-  forgotText: { color: "#3b82f6", fontFamily: "Lato-Bold", fontSize: 16 },
+  forgotText: { color: colors.blue500, fontFamily: faces.bold, fontSize: 16 },
 });

@@ -15,6 +15,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
 import { FormButton } from "../../components/FormButton";
+import { colors, faces } from "../../theme";
 import { useScrollSettle } from "./scrollSettle";
 
 type Slide = { image: ImageSourcePropType; aspectRatio: number; caption: string };
@@ -120,9 +121,9 @@ const styles = StyleSheet.create({
   page: { alignItems: "center", justifyContent: "center", paddingHorizontal: SLIDE_MARGIN },
   slideImage: { maxHeight: 360 },
   caption: {
-    fontFamily: "Lato-Black",
+    fontFamily: faces.black,
     fontSize: 20,
-    color: "#111827",
+    color: colors.gray900,
     textAlign: "center",
     marginTop: 20,
   },

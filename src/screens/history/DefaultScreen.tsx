@@ -2,6 +2,8 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { colors } from "../../theme";
+
 export type DefaultScreenProps = {
   loading: boolean;
   title: string;
@@ -41,11 +43,17 @@ export function DefaultScreen({ loading, title, subtitle, icon, button }: Defaul
 const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   loading: { color: "grey", textAlign: "center" },
-  title: { marginTop: 16, fontSize: 20, fontWeight: "600", textAlign: "center", color: "#111827" },
-  subtitle: { marginTop: 6, color: "#4b5563", textAlign: "center" },
+  title: {
+    marginTop: 16,
+    fontSize: 20,
+    fontWeight: "600",
+    textAlign: "center",
+    color: colors.gray900,
+  },
+  subtitle: { marginTop: 6, color: colors.gray600, textAlign: "center" },
   button: {
     marginTop: 20,
-    backgroundColor: "#3b82f6",
+    backgroundColor: colors.blue500,
     borderRadius: 10,
     paddingHorizontal: 28,
     paddingVertical: 12,

@@ -4,6 +4,8 @@ import { type Control, type FieldValues, type Path, useController } from "react-
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { colors } from "../../theme";
+
 export type ActionSheetCustomProps<T extends FieldValues> = {
   options: readonly string[];
   control: Control<T>;
@@ -41,7 +43,7 @@ export function ActionSheetCustom<T extends FieldValues>({
         <Text style={styles.value} numberOfLines={1}>
           {value}
         </Text>
-        <Ionicons name="chevron-down" size={18} color="#d1d5db" />
+        <Ionicons name="chevron-down" size={18} color={colors.gray300} />
       </Pressable>
       <Modal
         visible={open}
@@ -104,17 +106,17 @@ const styles = StyleSheet.create({
   },
   card: { backgroundColor: "#fff", borderRadius: 14, overflow: "hidden" },
   caption: {
-    color: "#6b7280",
+    color: colors.gray500,
     fontSize: 13,
     textAlign: "center",
     paddingVertical: 12,
   },
   row: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#d1d5db",
+    borderTopColor: colors.gray300,
     paddingVertical: 14,
   },
-  pressed: { backgroundColor: "#f3f4f6" },
+  pressed: { backgroundColor: colors.gray100 },
   option: { color: "#2563eb", fontSize: 18, textAlign: "center" },
   cancel: { marginTop: 8, paddingVertical: 14 },
   cancelText: { fontWeight: "700" },

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { AssociatedAddress } from "../../services/personRecord";
+import { card, colors, faces } from "../../theme";
 import { addressRows, deliveryPointHeading } from "./associatedRows";
 import { ResultItem } from "./ResultItem";
 
@@ -22,16 +23,10 @@ export function AddressCard({ person }: { person: AssociatedAddress }) {
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingBottom: 12 },
   card: {
-    backgroundColor: "#fff",
-    borderRadius: 12,
+    ...card,
     paddingHorizontal: 16,
     paddingVertical: 16,
-    elevation: 1,
-    shadowColor: "#000",
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
   },
-  heading: { fontFamily: "Lato-Bold", fontSize: 20, color: "#111827", textAlign: "center" },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: "#d1d5db", marginTop: 12 },
+  heading: { fontFamily: faces.bold, fontSize: 20, color: colors.gray900, textAlign: "center" },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.gray300, marginTop: 12 },
 });

@@ -3,6 +3,7 @@ import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { PersonDetails } from "../../services/personRecord";
+import { colors, faces } from "../../theme";
 import { nameInitials } from "./nameInitials";
 
 /** The dark band with the caller's avatar, name and, for a known name, the verified mark. */
@@ -18,7 +19,7 @@ export const CallerCard = memo(function CallerCard({ details }: { details?: Pers
           <MaterialCommunityIcons
             name="account"
             size={40}
-            color="#9ca3af"
+            color={colors.gray400}
             testID="caller-placeholder"
           />
         )}
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: "#111827",
+    backgroundColor: colors.gray900,
     borderRadius: 12,
     marginHorizontal: 16,
     marginTop: 16,
@@ -50,13 +51,13 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: "#374151",
+    backgroundColor: colors.gray700,
     alignItems: "center",
     justifyContent: "center",
   },
-  initials: { fontFamily: "Lato-Bold", fontSize: 24, color: "#fff" },
+  initials: { fontFamily: faces.bold, fontSize: 24, color: "#fff" },
   text: { flex: 1, marginLeft: 14 },
-  name: { fontFamily: "Lato-Bold", fontSize: 20, color: "#fff" },
+  name: { fontFamily: faces.bold, fontSize: 20, color: "#fff" },
   verified: { flexDirection: "row", alignItems: "center", marginTop: 4 },
-  verifiedText: { fontFamily: "Lato-Bold", fontSize: 14, color: "#34d399", marginLeft: 4 },
+  verifiedText: { fontFamily: faces.bold, fontSize: 14, color: "#34d399", marginLeft: 4 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { CarrierResultItem } from "../../components/CarrierResultItem";
 import type { PersonDetails } from "../../services/personRecord";
+import { colors, faces } from "../../theme";
 import { detailRows } from "./detailRows";
 import { ResultItem } from "./ResultItem";
 import { resultsStyles } from "./resultsStyles";
@@ -66,9 +67,14 @@ export const DetailsSection = memo(function DetailsSection({
 
 const styles = StyleSheet.create({
   carrier: { flexDirection: "row", alignItems: "center", gap: 6 },
-  carrierText: { fontFamily: "Lato-Regular", fontSize: 15, color: "#374151", textAlign: "right" },
+  carrierText: {
+    fontFamily: faces.regular,
+    fontSize: 15,
+    color: colors.gray700,
+    textAlign: "right",
+  },
   counts: { flexDirection: "row", paddingVertical: 12 },
   count: { flex: 1, alignItems: "center" },
-  countLabel: { fontFamily: "Lato-Regular", fontSize: 13, color: "#6b7280" },
-  countValue: { fontFamily: "Lato-Bold", fontSize: 28, color: "#111827", marginTop: 2 },
+  countLabel: { fontFamily: faces.regular, fontSize: 13, color: colors.gray500 },
+  countValue: { fontFamily: faces.bold, fontSize: 28, color: colors.gray900, marginTop: 2 },
 });

@@ -1,12 +1,14 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
+import { card, colors, faces } from "../../theme";
+
 /** Shown in place of the community reports while a number has none. */
 export function NoReportsCard() {
   return (
     <View style={styles.card}>
       <View style={styles.circle}>
-        <Ionicons name="list" size={28} color="#9ca3af" />
+        <Ionicons name="list" size={28} color={colors.gray400} />
       </View>
       <Text style={styles.title}>No Reports Yet</Text>
       <Text style={styles.subtitle}>Be the first to report this number to help the community</Text>
@@ -16,25 +18,19 @@ export function NoReportsCard() {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: "#fff",
-    borderRadius: 12,
+    ...card,
     padding: 24,
     alignItems: "center",
-    shadowColor: "#000",
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
   },
   circle: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: "#f3f4f6",
+    backgroundColor: colors.gray100,
     alignItems: "center",
     justifyContent: "center",
     marginBottom: 12,
   },
-  title: { fontFamily: "Lato-Bold", fontSize: 17, color: "#111827" },
-  subtitle: { marginTop: 6, color: "#6b7280", textAlign: "center" },
+  title: { fontFamily: faces.bold, fontSize: 17, color: colors.gray900 },
+  subtitle: { marginTop: 6, color: colors.gray500, textAlign: "center" },
 });

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from "react-native";
 
 import type { PersonRecord } from "../../services/personRecord";
+import { colors, faces } from "../../theme";
 import { openInMaps } from "./openInMaps";
 
 /** "Open in Maps": hands the record's location to Google Maps; off without a location. */
@@ -36,12 +37,12 @@ const styles = StyleSheet.create({
     backgroundColor: "#fff",
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: "#d1d5db",
+    borderColor: colors.gray300,
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
   disabled: { opacity: 0.5 },
-  pressed: { backgroundColor: "#f3f4f6" },
+  pressed: { backgroundColor: colors.gray100 },
   logo: { width: 16, height: 16, marginRight: 6 },
-  title: { fontFamily: "Lato-Bold", fontSize: 13, color: "#1f2937" },
+  title: { fontFamily: faces.bold, fontSize: 13, color: colors.gray800 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { AssociatedPerson } from "../../services/personRecord";
+import { card, colors, faces } from "../../theme";
 import { relationText } from "./associatedRows";
 import { nameInitials } from "./nameInitials";
 
@@ -25,15 +26,9 @@ export function PersonCard({ data }: { data: AssociatedPerson }) {
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 16, paddingBottom: 12 },
   card: {
-    backgroundColor: "#fff",
-    borderRadius: 12,
+    ...card,
     padding: 20,
     alignItems: "center",
-    elevation: 1,
-    shadowColor: "#000",
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
   },
   avatar: {
     width: 64,
@@ -43,14 +38,14 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  initials: { fontFamily: "Lato-Bold", fontSize: 24, color: "#2563eb" },
-  name: { fontFamily: "Lato-Bold", fontSize: 18, color: "#111827", marginTop: 10 },
+  initials: { fontFamily: faces.bold, fontSize: 24, color: "#2563eb" },
+  name: { fontFamily: faces.bold, fontSize: 18, color: colors.gray900, marginTop: 10 },
   divider: {
     alignSelf: "stretch",
     height: StyleSheet.hairlineWidth,
-    backgroundColor: "#d1d5db",
+    backgroundColor: colors.gray300,
     marginVertical: 14,
   },
-  label: { fontFamily: "Lato-Regular", fontSize: 14, color: "#6b7280" },
-  relation: { fontFamily: "Lato-Bold", fontSize: 16, color: "#1f2937", marginTop: 4 },
+  label: { fontFamily: faces.regular, fontSize: 14, color: colors.gray500 },
+  relation: { fontFamily: faces.bold, fontSize: 16, color: colors.gray800, marginTop: 4 },
 });

@@ -3,6 +3,7 @@ import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { ReportEntry } from "../../auth/recordTypes";
+import { card, colors } from "../../theme";
 import { getAvatarColor } from "./avatarColor";
 import { getTypeBadgeStyle } from "./reportBadgeStyle";
 import { reportAge } from "./reportAge";
@@ -68,18 +69,12 @@ export const ReportCard = memo(ReportCardView);
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: "#fff",
-    borderRadius: 12,
+    ...card,
     padding: 16,
     marginBottom: 12,
-    shadowColor: "#000",
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
   },
   top: { flexDirection: "row", alignItems: "center" },
-  number: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: "600", color: "#111827" },
+  number: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: "600", color: colors.gray900 },
   badge: {
     borderWidth: 1,
     borderRadius: 999,
@@ -88,7 +83,7 @@ const styles = StyleSheet.create({
     minHeight: 20,
   },
   badgeText: { fontSize: 11, fontWeight: "700" },
-  comment: { marginTop: 10, fontSize: 15, color: "#374151" },
+  comment: { marginTop: 10, fontSize: 15, color: colors.gray700 },
   meta: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginTop: 12 },
   metaItem: { flexDirection: "row", alignItems: "center", marginRight: 14, marginTop: 4 },
   metaText: { marginLeft: 5, fontSize: 12, color: GREY },

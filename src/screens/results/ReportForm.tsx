@@ -8,6 +8,7 @@ import { useAuthStore } from "../../auth/useAuthStore";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { showAlert } from "../../services/alert";
+import { card, colors } from "../../theme";
 import { ActionSheetCustom } from "./ActionSheetCustom";
 import { devLog } from "../../util/devLog";
 
@@ -71,14 +72,8 @@ export function ReportForm({ numberKey }: { numberKey: string }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: "#fff",
-    borderRadius: 12,
+    ...card,
     padding: 16,
-    shadowColor: "#000",
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
   },
-  label: { color: "#1f2937", marginBottom: 6 },
+  label: { color: colors.gray800, marginBottom: 6 },
 });

@@ -1,6 +1,8 @@
 import { isValidElement, type ReactElement } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { colors, faces } from "../../theme";
+
 export type ResultItemProps = {
   title: string;
   value?: string | number | ReactElement | null;
@@ -38,9 +40,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: "#d1d5db",
+    borderBottomColor: colors.gray300,
   },
-  title: { flex: 1, fontFamily: "Lato-Bold", fontSize: 15, color: "#111827" },
+  title: { flex: 1, fontFamily: faces.bold, fontSize: 15, color: colors.gray900 },
   value: { flex: 1, alignItems: "flex-end" },
-  valueText: { fontFamily: "Lato-Regular", fontSize: 15, color: "#374151", textAlign: "right" },
+  valueText: { fontFamily: faces.regular, fontSize: 15, color: colors.gray700, textAlign: "right" },
 });

@@ -6,6 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import type { ResultsParams } from "../../app/navigationTypes";
 import type { ReportEntry } from "../../auth/recordTypes";
 import type { PersonRecord } from "../../services/personRecord";
+import { colors, faces } from "../../theme";
 import { AssociatedAddressesSection } from "./AssociatedAddressesSection";
 import { AssociatedPeopleSection } from "./AssociatedPeopleSection";
 import { CallerCard } from "./CallerCard";
@@ -178,18 +179,18 @@ export function ResultsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#f3f4f6" },
+  screen: { flex: 1, backgroundColor: colors.gray100 },
   content: { paddingBottom: 32 },
   // The pagers are window-wide, so the insets sit on the cards, not the list.
   inset: { marginHorizontal: 16 },
   header: { marginHorizontal: 16, marginTop: 16 },
-  headerLabel: { fontFamily: "Lato-Regular", fontSize: 16, color: "#6b7280" },
-  headerNumber: { fontFamily: "Lato-Bold", fontSize: 28, color: "#111827", marginTop: 2 },
+  headerLabel: { fontFamily: faces.regular, fontSize: 16, color: colors.gray500 },
+  headerNumber: { fontFamily: faces.bold, fontSize: 28, color: colors.gray900, marginTop: 2 },
   message: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   messageText: {
-    fontFamily: "Lato-Regular",
+    fontFamily: faces.regular,
     fontSize: 17,
-    color: "#374151",
+    color: colors.gray700,
     textAlign: "center",
   },
 });

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps, ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { colors, faces } from "../../theme";
+
 export type SectionIcon = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 /** An icon and a bold title, with an optional control at the right end. */
@@ -16,7 +18,7 @@ export function SectionHeading({
 }) {
   return (
     <View style={styles.heading}>
-      <MaterialCommunityIcons name={icon} size={22} color="#1f2937" />
+      <MaterialCommunityIcons name={icon} size={22} color={colors.gray800} />
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
@@ -32,6 +34,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 8,
   },
-  title: { fontFamily: "Lato-Bold", fontSize: 20, color: "#111827", marginLeft: 8, flex: 1 },
+  title: { fontFamily: faces.bold, fontSize: 20, color: colors.gray900, marginLeft: 8, flex: 1 },
   right: { marginLeft: 8 },
 });

@@ -2,6 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { FormButton } from "../../components/FormButton";
+import { colors, faces } from "../../theme";
 
 const reasons = [
   "Number was typed incorrectly",
@@ -29,7 +30,7 @@ export function NotFoundDialog({ visible, onClose }: NotFoundDialogProps) {
             accessibilityLabel="Close"
             hitSlop={8}
           >
-            <Ionicons name="close" size={20} color="#4b5563" />
+            <Ionicons name="close" size={20} color={colors.gray600} />
           </Pressable>
           <View style={styles.iconCircle}>
             <Ionicons name="call" size={32} color="#ef4444" />
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: "#f3f4f6",
+    backgroundColor: colors.gray100,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -86,17 +87,17 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 16,
   },
-  title: { fontFamily: "Lato-Bold", fontSize: 22, color: "#111827", marginBottom: 8 },
-  text: { fontSize: 16, color: "#374151", textAlign: "center", marginBottom: 16 },
+  title: { fontFamily: faces.bold, fontSize: 22, color: colors.gray900, marginBottom: 8 },
+  text: { fontSize: 16, color: colors.gray700, textAlign: "center", marginBottom: 16 },
   heading: {
     alignSelf: "stretch",
-    fontFamily: "Lato-Bold",
+    fontFamily: faces.bold,
     fontSize: 16,
-    color: "#111827",
+    color: colors.gray900,
     marginBottom: 6,
   },
   bulletRow: { alignSelf: "stretch", flexDirection: "row", marginBottom: 4 },
-  bullet: { width: 16, fontSize: 15, color: "#374151" },
-  bulletText: { flex: 1, fontSize: 15, color: "#374151" },
+  bullet: { width: 16, fontSize: 15, color: colors.gray700 },
+  bulletText: { flex: 1, fontSize: 15, color: colors.gray700 },
   button: { alignSelf: "stretch", marginTop: 20 },
 });

@@ -14,6 +14,7 @@ import { FormButton } from "../../components/FormButton";
 import { useToaster } from "../../components/toasterStore";
 import { readClipboardText } from "../../services/clipboard";
 import { classifyForSearch } from "../../services/lookup";
+import { colors, faces } from "../../theme";
 import { digitsOf, formatAsTyped, formatPasted } from "../../util/phoneNumber";
 import { NotFoundDialog } from "./NotFoundDialog";
 
@@ -44,7 +45,7 @@ const PhoneField = memo(function PhoneField({ control }: { control: Control<Sear
         keyboardType="number-pad"
         inputMode="numeric"
         placeholder="(555) 123-4567"
-        placeholderTextColor="#9ca3af"
+        placeholderTextColor={colors.gray400}
         style={styles.input}
       />
       <Pressable
@@ -54,7 +55,7 @@ const PhoneField = memo(function PhoneField({ control }: { control: Control<Sear
         accessibilityLabel="Paste from clipboard"
         hitSlop={8}
       >
-        <Ionicons name="clipboard-outline" size={20} color="#6b7280" />
+        <Ionicons name="clipboard-outline" size={20} color={colors.gray500} />
       </Pressable>
     </View>
   );
@@ -143,9 +144,9 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   icon: { width: 75, height: 75, borderRadius: 16, alignSelf: "center", marginBottom: 16 },
   prompt: {
-    fontFamily: "Lato-Bold",
+    fontFamily: faces.bold,
     fontSize: 22,
-    color: "#111827",
+    color: colors.gray900,
     textAlign: "center",
     marginBottom: 20,
   },
@@ -167,7 +168,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 8,
-    backgroundColor: "#e5e7eb",
+    backgroundColor: colors.gray200,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -1,0 +1,35 @@
+// Colours, font faces and the card style that the screens share. Colours that
+// belong to one table (risk ratings, report badges, avatars) stay in it.
+
+export const colors = {
+  gray100: "#f3f4f6",
+  gray200: "#e5e7eb",
+  gray300: "#d1d5db",
+  gray400: "#9ca3af",
+  gray500: "#6b7280",
+  gray600: "#4b5563",
+  gray700: "#374151",
+  gray800: "#1f2937",
+  gray900: "#111827",
+  blue500: "#3b82f6",
+} as const;
+
+/** The Lato faces, by the names under which the font files are registered. */
+export const faces = {
+  thin: "Lato-Thin",
+  light: "Lato-Light",
+  regular: "Lato-Regular",
+  bold: "Lato-Bold",
+  black: "Lato-Black",
+} as const;
+
+/** A white rounded card with a faint shadow. */
+export const card = {
+  backgroundColor: "#fff",
+  borderRadius: 12,
+  shadowColor: "#000",
+  shadowOpacity: 0.05,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 1,
+} as const;
