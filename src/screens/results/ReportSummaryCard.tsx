@@ -2,6 +2,7 @@ import { memo, useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { ReportEntry } from "../../auth/recordTypes";
+import { colors, faces } from "../../theme";
 import { getTypeBadgeStyle } from "./reportBadgeStyle";
 import { resultsStyles } from "./resultsStyles";
 import { methodsText, reportedTimesText, summarizeReports, summaryLabel } from "./reportSummary";
@@ -55,7 +56,7 @@ export const ReportSummaryCard = memo(ReportSummaryCardView);
 
 const styles = StyleSheet.create({
   card: { paddingVertical: 14 },
-  total: { fontFamily: "Lato-Bold", fontSize: 17, color: "#111827", marginBottom: 6 },
+  total: { fontFamily: faces.bold, fontSize: 17, color: colors.gray900, marginBottom: 6 },
   typeRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -70,9 +71,13 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   badgeText: { fontSize: 13, fontWeight: "700" },
-  count: { fontFamily: "Lato-Bold", fontSize: 16, color: "#111827", marginLeft: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: "#e5e7eb", marginVertical: 10 },
-  label: { fontFamily: "Lato-Bold", fontSize: 14, color: "#374151" },
-  value: { fontFamily: "Lato-Regular", fontSize: 14, color: "#6b7280", marginTop: 2 },
+  count: { fontFamily: faces.bold, fontSize: 16, color: colors.gray900, marginLeft: 12 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.gray200,
+    marginVertical: 10,
+  },
+  label: { fontFamily: faces.bold, fontSize: 14, color: colors.gray700 },
+  value: { fontFamily: faces.regular, fontSize: 14, color: colors.gray500, marginTop: 2 },
   lastRow: { marginTop: 10 },
 });
