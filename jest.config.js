@@ -2,7 +2,7 @@
 // (*.int.test.ts) run against the local back end started in global setup;
 // the back end's own unit tests run in plain Node.
 const transformIgnorePatterns = [
-  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@tanstack|zustand|react-hook-form))",
+  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@tanstack|zustand|react-hook-form))",
   "/node_modules/react-native-reanimated/plugin/",
   "/node_modules/@react-native/babel-preset/",
 ];

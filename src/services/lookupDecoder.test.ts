@@ -1,4 +1,4 @@
-import { decodeErrorText, decodeLookupAnswer, decodePersonRecord } from "./lookupDecoder";
+import { decodeErrorText, decodeLookupAnswer } from "./lookupDecoder";
 
 const fullPerson = {
   phone_number: "+15551234567",
@@ -149,9 +149,8 @@ describe("age_range", () => {
     ["a number", 30, undefined],
     ["a list", [30, 34], undefined],
   ])("as %s", (_name, ageRange, expected) => {
-    expect(decodePersonRecord({ details: { age_range: ageRange } })?.details?.age_range).toEqual(
-      expected,
-    );
+    const decoded = decodeLookupAnswer({ person: { details: { age_range: ageRange } } });
+    expect(decoded?.person?.details?.age_range).toEqual(expected);
   });
 });
 

@@ -97,16 +97,6 @@ const answer = record({ response: text, person: optional(person) });
 
 const errorAnswer = z.object({ error: text });
 
-/** The person record within `value`, or undefined when it is not a record at all. */
-export function decodePersonRecord(value: unknown): PersonRecord | undefined {
-  try {
-    const result = person.safeParse(value);
-    return result.success ? (result.data as PersonRecord) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** A success answer's body; undefined when the body is not a JSON object. */
 export function decodeLookupAnswer(body: unknown): DecodedAnswer | undefined {
   try {
