@@ -4,17 +4,16 @@ import {
   type LinkingOptions,
 } from "@react-navigation/native";
 
+import { digitsOf } from "../util/phoneNumber";
 import type { LinkedParamList } from "./navigationTypes";
 
 // The app's scheme, as declared in the app config.
 export const APP_URL_PREFIX = "quorvin://";
 
-const digitsOnly = (value: unknown) => String(value ?? "").replace(/[^0-9]/g, "");
-
 // The number in an address is its ten digits, whatever form the route holds.
 const numberPath = (prefix: string) => ({
   path: `${prefix}/:number(\\d{10})`,
-  stringify: { number: digitsOnly },
+  stringify: { number: digitsOf },
 });
 
 /**
