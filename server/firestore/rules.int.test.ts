@@ -138,7 +138,8 @@ describe("a hostile client", () => {
   };
 
   it("moves a number's threat rating by one report however many one account files", async () => {
-    const digits = `213${String(Date.now()).slice(-7)}`;
+    // An exchange starting with 4 keeps the number valid for the offline numbering data.
+    const digits = `21345${String(Date.now()).slice(-5)}`;
     const batch = writeBatch(dbs.owner);
     for (let i = 0; i < 120; i++) {
       batch.set(doc(collection(dbs.owner, "reports")), { ...formReport(context), number: digits });
