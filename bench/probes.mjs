@@ -6,6 +6,8 @@
 export function textProbe(target) {
   const state = { target, at: null, seenAt: null };
   window.__textProbe = state;
+  // The default buffer of 250 entries would drop the later requests of a long session.
+  performance.setResourceTimingBufferSize(5000);
   const check = () => {
     if (state.seenAt !== null || !state.target || !document.body) return;
     if (document.body.textContent.includes(state.target)) {
@@ -68,6 +70,35 @@ export function resourceTiming({ until, match }) {
       : null,
     requests: matched.map((e) => ({ start: e.startTime, end: e.responseEnd })),
   };
+}
+
+/**
+ * Bytes as sent (compressed, headers included) of the page and of every file
+ * of its own origin whose request started by `until`, each with its kind.
+ */
+export function transferred({ until }) {
+  const kindOf = (entry) => {
+    if (entry.entryType === "navigation") return "document";
+    const path = new URL(entry.name).pathname.toLowerCase();
+    if (/\.(m?js)$/.test(path)) return "script";
+    if (/\.(ttf|otf|woff2?)$/.test(path)) return "font";
+    if (/\.(png|jpe?g|gif|webp|svg|ico)$/.test(path)) return "image";
+    if (/\.css$/.test(path)) return "css";
+    return "other";
+  };
+  const entries = [
+    ...performance.getEntriesByType("navigation"),
+    ...performance.getEntriesByType("resource"),
+  ]
+    .filter((e) => new URL(e.name).origin === location.origin)
+    .filter((e) => until === undefined || e.startTime <= until)
+    .map((e) => ({
+      path: new URL(e.name).pathname,
+      kind: kindOf(e),
+      bytes: e.transferSize,
+      body: e.encodedBodySize,
+    }));
+  return { total: entries.reduce((sum, e) => sum + e.bytes, 0), entries };
 }
 
 /**

@@ -3,8 +3,12 @@
 // over repeated runs, and every comparison is measured side by side in this
 // same run. Prints a table and writes bench/results.json.
 //
-//   node bench/run.mjs [--runs N] [--only cold,size,lookup,keystroke,reports,memory]
+//   node bench/run.mjs [--runs N]
+//                      [--only cold,size,journey,android,lookup,keystroke,reports,memory]
 //                      [--project DIR]   (another copy of the app, for A/B trials)
+//
+// Both builds are served as a real host serves them: gzip-compressed, and
+// the hashed files cacheable (each load still starts with an empty cache).
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
@@ -13,8 +17,10 @@ import { startBackend } from "../e2e/lib/backend.mjs";
 import { launchChromium } from "../e2e/lib/chromium.mjs";
 import { serveStatic } from "../e2e/lib/staticServer.mjs";
 import { expoExport, makeTempDir, REPO_ROOT } from "../e2e/lib/webExport.mjs";
+import { androidFigures, androidSizes } from "./android.mjs";
 import { BLANK_TEXT, createBlankApp } from "./blankApp.mjs";
 import { measureColdStart } from "./coldStart.mjs";
+import { measureJourney } from "./journey.mjs";
 import { measureSignedIn } from "./signedIn.mjs";
 import { printTable } from "./stats.mjs";
 
@@ -63,15 +69,35 @@ async function main() {
   cleanups.push(() => rm(appDir, { recursive: true, force: true }));
   cleanups.push(() => rm(blankOut, { recursive: true, force: true }));
   const blankDir = await createBlankApp();
+  const projectDir = options.project ?? REPO_ROOT;
   process.stdout.write("bench: building the app and the blank app… ");
   await Promise.all([
-    expoExport({ projectDir: options.project ?? REPO_ROOT, outDir: appDir, env: backend.appEnv }),
+    expoExport({ projectDir, outDir: appDir, env: backend.appEnv }),
     expoExport({ projectDir: blankDir, outDir: blankOut }),
   ]);
   console.log(`done in ${seconds(t0)}`);
 
-  const app = await serveStatic(appDir);
-  const blank = await serveStatic(blankOut);
+  const figures = [];
+  const android = [];
+  if (wanted("android")) {
+    process.stdout.write("bench: exporting both for Android… ");
+    const t1 = Date.now();
+    const appAndroid = await makeTempDir("quorvin-bench-android-");
+    const blankAndroid = await makeTempDir("quorvin-bench-android-blank-");
+    cleanups.push(() => rm(appAndroid, { recursive: true, force: true }));
+    cleanups.push(() => rm(blankAndroid, { recursive: true, force: true }));
+    await Promise.all([
+      expoExport({ projectDir, outDir: appAndroid, platform: "android", env: backend.appEnv }),
+      expoExport({ projectDir: blankDir, outDir: blankAndroid, platform: "android" }),
+    ]);
+    android.push(
+      ...androidFigures(await androidSizes(appAndroid), await androidSizes(blankAndroid)),
+    );
+    console.log(`done in ${seconds(t1)}`);
+  }
+
+  const app = await serveStatic(appDir, { host: true });
+  const blank = await serveStatic(blankOut, { host: true });
   cleanups.push(() => app.close());
   cleanups.push(() => blank.close());
 
@@ -79,16 +105,21 @@ async function main() {
   const browser = await launchChromium({ extraArgs: ["--js-flags=--expose-gc"] });
   cleanups.push(() => browser.close());
 
-  const figures = [];
   if (wanted("cold") || wanted("size")) {
     figures.push(
       ...(await measureColdStart(browser, {
         runs,
+        // Each throttled load takes seconds and varies less: fewer of them do.
+        throttledRuns: Math.max(3, Math.ceil(runs / 2)),
         app: { url: app.url, dir: appDir, text: "Get Started" },
         blank: { url: blank.url, dir: blankOut, text: BLANK_TEXT },
       })),
     );
   }
+  if (wanted("journey")) {
+    figures.push(await measureJourney(browser, { runs, url: app.url, backend }));
+  }
+  figures.push(...android);
   const signedIn = ["lookup", "keystroke", "reports", "memory"].filter(wanted);
   if (signedIn.length) {
     figures.push(

@@ -1,9 +1,10 @@
 // A small static server for a web export: files as they are, and index.html
 // for every other path so that the app's own routing handles deep links.
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -16,6 +17,7 @@ const TYPES = {
   ".jpg": "image/jpeg",
   ".jpeg": "image/jpeg",
   ".gif": "image/gif",
+  ".webp": "image/webp",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
   ".ttf": "font/ttf",
@@ -24,6 +26,21 @@ const TYPES = {
   ".woff2": "font/woff2",
   ".txt": "text/plain; charset=utf-8",
 };
+
+// Types a real host compresses; images and WOFF2 are compressed already.
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".svg",
+  ".ttf",
+  ".otf",
+  ".txt",
+  ".ico",
+]);
 
 /** Maps a request path onto a file below root, or null when it would leave root. */
 export function resolveInside(root, urlPath) {
@@ -49,12 +66,23 @@ async function fileAt(path) {
   }
 }
 
+// The export names its scripts and assets by their content's hash.
+const HASHED = /^\/(_expo\/static|assets)\//;
+
 /**
- * Serves `root` on 127.0.0.1 at `port` (0: a free one). Resolves to
- * { url, port, close }.
+ * Serves `root` on 127.0.0.1 at `port` (0: a free one). With `host`, it
+ * answers as a real host does: text and font files gzip-compressed (level 9)
+ * to clients that accept it, and the export's hashed files cacheable for good
+ * (everything else is never cached). Resolves to { url, port, close }.
  */
-export async function serveStatic(root, { port = 0 } = {}) {
+export async function serveStatic(root, { port = 0, host = false } = {}) {
   const index = join(root, "index.html");
+  const compressed = new Map();
+  const gzipped = async (path, info) => {
+    const key = `${path}:${info.mtimeMs}:${info.size}`;
+    if (!compressed.has(key)) compressed.set(key, gzipSync(await readFile(path), { level: 9 }));
+    return compressed.get(key);
+  };
   const server = createServer(async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405, { allow: "GET, HEAD" }).end();
@@ -80,11 +108,28 @@ export async function serveStatic(root, { port = 0 } = {}) {
         return;
       }
     }
-    res.writeHead(200, {
-      "content-type": TYPES[extname(path).toLowerCase()] ?? "application/octet-stream",
-      "content-length": info.size,
-      "cache-control": "no-store",
-    });
+    const type = TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+    const cacheable = host && path !== index && HASHED.test(req.url ?? "");
+    const headers = {
+      "content-type": type,
+      "cache-control": cacheable ? "public, max-age=31536000, immutable" : "no-store",
+    };
+    if (
+      host &&
+      COMPRESSIBLE.has(extname(path).toLowerCase()) &&
+      /\bgzip\b/.test(req.headers["accept-encoding"] ?? "")
+    ) {
+      const body = await gzipped(path, info);
+      res.writeHead(200, {
+        ...headers,
+        "content-encoding": "gzip",
+        vary: "accept-encoding",
+        "content-length": body.length,
+      });
+      res.end(req.method === "HEAD" ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, "content-length": info.size });
     if (req.method === "HEAD") {
       res.end();
       return;
