@@ -22,4 +22,9 @@ module.exports = defineConfig([
       "react-hooks/exhaustive-deps": "warn",
     },
   },
+  {
+    // The web build's fonts are WOFF2 assets (metro.config.js), required as Metro asks.
+    files: ["src/app/fonts.web.ts"],
+    rules: { "@typescript-eslint/no-require-imports": ["warn", { allow: ["\\.woff2$"] }] },
+  },
 ]);

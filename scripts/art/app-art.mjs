@@ -1,10 +1,13 @@
-// Draws the app's artwork as SVG and renders it to PNG.
+// Draws the app's artwork as SVG and renders it to PNG, or to lossless WebP
+// (the same pixels in about a third of the bytes) for the pictures of the
+// first screen, which every visitor downloads.
 // Run: node scripts/art/app-art.mjs
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { Resvg } from "@resvg/resvg-js";
+import sharp from "sharp";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const fontFiles = ["Black", "Bold", "Regular"].map((face) =>
@@ -15,14 +18,17 @@ const BLUE = "#3b82f6";
 const BLUE_DARK = "#1d4ed8";
 const INK = "#0f172a";
 
-function render(svg, file, width) {
+async function render(svg, file, width) {
   const png = new Resvg(svg, {
     fitTo: { mode: "width", value: width },
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: "Lato" },
   })
     .render()
     .asPng();
-  writeFileSync(join(root, file), png);
+  const out = file.endsWith(".webp")
+    ? await sharp(png).webp({ lossless: true, effort: 6 }).toBuffer()
+    : png;
+  writeFileSync(join(root, file), out);
   console.log(`wrote ${file}`);
 }
 
@@ -222,12 +228,12 @@ const adaptiveIcon = () => svgDoc(1024, 1024, mark(307, 307, 410, { id: "ad" }))
 const splash = () => svgDoc(400, 400, mark(40, 40, 320, { id: "sp" }));
 const favicon = () => svgDoc(48, 48, mark(0, 0, 48, { id: "fav" }));
 
-render(logo(), "src/assets/quorvin_logo.png", 742);
-render(welcome(), "src/assets/welcome.png", 1522);
-render(threatMeter(), "src/assets/about_threat_meter.png", 630);
-render(googleG(), "src/assets/logo-google.png", 96);
-render(appIcon(), "src/assets/icon.png", 256);
-render(appIcon(), "assets/icon.png", 1024);
-render(adaptiveIcon(), "assets/adaptive-icon.png", 1024);
-render(splash(), "assets/splash.png", 400);
-render(favicon(), "assets/favicon.png", 48);
+await render(logo(), "src/assets/quorvin_logo.webp", 742);
+await render(welcome(), "src/assets/welcome.webp", 1522);
+await render(threatMeter(), "src/assets/about_threat_meter.webp", 630);
+await render(googleG(), "src/assets/logo-google.png", 96);
+await render(appIcon(), "src/assets/icon.png", 256);
+await render(appIcon(), "assets/icon.png", 1024);
+await render(adaptiveIcon(), "assets/adaptive-icon.png", 1024);
+await render(splash(), "assets/splash.png", 400);
+await render(favicon(), "assets/favicon.png", 48);

@@ -154,7 +154,7 @@ function AboutDialog({
         </Animated.View>
         <Animated.View style={[styles.card, { opacity: card }]}>
           <Image
-            source={require("../assets/about_threat_meter.png")}
+            source={require("../assets/about_threat_meter.webp")}
             style={styles.picture}
             resizeMode="contain"
             accessibilityIgnoresInvertColors

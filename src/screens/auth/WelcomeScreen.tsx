@@ -22,12 +22,12 @@ type Slide = { image: ImageSourcePropType; aspectRatio: number; caption: string 
 
 export const SLIDES: readonly Slide[] = [
   {
-    image: require("../../assets/welcome.png"),
+    image: require("../../assets/welcome.webp"),
     aspectRatio: 1522 / 910,
     caption: "Instantly identify unknown callers and find the owner of any phone number",
   },
   {
-    image: require("../../assets/about_threat_meter.png"),
+    image: require("../../assets/about_threat_meter.webp"),
     aspectRatio: 630 / 730,
     caption: "Get detailed threat scores and safety information for every number",
   },
@@ -62,7 +62,7 @@ export function WelcomeScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <Animated.Image
-        source={require("../../assets/quorvin_logo.png")}
+        source={require("../../assets/quorvin_logo.webp")}
         accessible
         accessibilityRole="image"
         accessibilityLabel="Quorvin"
