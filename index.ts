@@ -1,5 +1,8 @@
 // Start-up, in order, before anything is drawn. Requests carry only the
 // headers their callers give (fetch has no common defaults to clear).
+// The fonts' download starts before the rest of the code runs (on the web).
+import "./src/app/loadFontsEarly";
+
 import { registerRootComponent } from "expo";
 
 import App from "./App";
