@@ -12,19 +12,35 @@ import {
 } from "firebase/firestore/lite";
 
 import { db } from "../services/firestore";
+import { withTimeLimit } from "../util/timeLimit";
 import type { HistoryEntry, NewReport, ReportEntry, UserRecord } from "./recordTypes";
 
 export const HISTORY_LIMIT = 20;
 
+// Firestore lite's fetch never gives up, and neither does the phone's HTTP
+// client: on a network that connects but never answers, every access would
+// wait for ever. The gate waits on the user read before anything shows, so
+// that one gives up sooner.
+export const USER_READ_TIME_LIMIT_MS = 10_000;
+export const RECORD_TIME_LIMIT_MS = 15_000;
+
 /** Reads `users/{uid}`: its data, or undefined when there is no such document. Throws when the read fails. */
 export async function readUserRecord(uid: string): Promise<UserRecord | undefined> {
-  const snapshot = await getDoc(doc(db, "users", uid));
+  const snapshot = await withTimeLimit(
+    getDoc(doc(db, "users", uid)),
+    USER_READ_TIME_LIMIT_MS,
+    "The user record read",
+  );
   return snapshot.exists() ? (snapshot.data() as UserRecord) : undefined;
 }
 
 /** Whole-document write of a new user's record. */
 export async function writeUserRecord(record: UserRecord): Promise<void> {
-  await setDoc(doc(db, "users", record.uid), { email: record.email, uid: record.uid });
+  await withTimeLimit(
+    setDoc(doc(db, "users", record.uid), { email: record.email, uid: record.uid }),
+    RECORD_TIME_LIMIT_MS,
+    "The user record write",
+  );
 }
 
 function toDate(value: unknown): Date {
@@ -36,13 +52,17 @@ function toDate(value: unknown): Date {
 
 /** The user's latest searches, newest first. */
 export async function listSearches(uid: string): Promise<HistoryEntry[]> {
-  const snapshot = await getDocs(
-    query(
-      collection(db, "searches"),
-      where("userId", "==", uid),
-      orderBy("updated_at", "desc"),
-      limit(HISTORY_LIMIT),
+  const snapshot = await withTimeLimit(
+    getDocs(
+      query(
+        collection(db, "searches"),
+        where("userId", "==", uid),
+        orderBy("updated_at", "desc"),
+        limit(HISTORY_LIMIT),
+      ),
     ),
+    RECORD_TIME_LIMIT_MS,
+    "The history query",
   );
   return snapshot.docs.map((d) => {
     const data = d.data();
@@ -52,8 +72,10 @@ export async function listSearches(uid: string): Promise<HistoryEntry[]> {
 
 /** Every report filed about a number (its ten digits), in no particular order. */
 export async function listReports(numberKey: string): Promise<ReportEntry[]> {
-  const snapshot = await getDocs(
-    query(collection(db, "reports"), where("number", "==", numberKey)),
+  const snapshot = await withTimeLimit(
+    getDocs(query(collection(db, "reports"), where("number", "==", numberKey))),
+    RECORD_TIME_LIMIT_MS,
+    "The reports query",
   );
   return snapshot.docs.map((d) => ({ id: d.id, ...d.data() }));
 }
@@ -69,6 +91,10 @@ export function reportDocument(report: NewReport): Record<string, string> {
 
 /** Files one report; resolves with the new document's id. */
 export async function addReport(report: NewReport): Promise<string> {
-  const ref = await addDoc(collection(db, "reports"), reportDocument(report));
+  const ref = await withTimeLimit(
+    addDoc(collection(db, "reports"), reportDocument(report)),
+    RECORD_TIME_LIMIT_MS,
+    "The report write",
+  );
   return ref.id;
 }

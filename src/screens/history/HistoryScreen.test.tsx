@@ -4,6 +4,7 @@ import type { HistoryEntry } from "../../auth/recordTypes";
 import { listSearches } from "../../auth/records";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { historyKeys } from "../../auth/historyQuery";
+import { useToasterStore } from "../../components/toasterStore";
 import { createTestQueryClient, deferred, type Deferred, renderScreen } from "../../test-utils";
 import { HistoryScreen } from "./HistoryScreen";
 
@@ -77,22 +78,34 @@ describe("HistoryScreen", () => {
     expect(screen.queryByText("Loading")).not.toBeOnTheScreen();
   });
 
-  it.each([
-    ["has no searches", () => mockListSearches.mockResolvedValue([])],
-    ["could not be loaded", () => mockListSearches.mockRejectedValue(new Error("unavailable"))],
-  ])(
-    "shows the panel when the history %s, and Search opens the Search tab",
-    async (_case, arrange) => {
-      arrange();
-      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-      await renderHistory();
-      expect(await screen.findByText("Your history will appear here")).toBeOnTheScreen();
-      expect(screen.getByText("Search a number to get started.")).toBeOnTheScreen();
-      expect(screen.queryByText("Loading")).not.toBeOnTheScreen();
-      await user.press(screen.getByRole("button", { name: "Search" }));
-      expect(await screen.findByText("route:Search null")).toBeOnTheScreen();
-    },
-  );
+  it("shows the panel when the history has no searches, and Search opens the Search tab", async () => {
+    mockListSearches.mockResolvedValue([]);
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderHistory();
+    expect(await screen.findByText("Your history will appear here")).toBeOnTheScreen();
+    expect(screen.getByText("Search a number to get started.")).toBeOnTheScreen();
+    expect(screen.queryByText("Loading")).not.toBeOnTheScreen();
+    await user.press(screen.getByRole("button", { name: "Search" }));
+    expect(await screen.findByText("route:Search null")).toBeOnTheScreen();
+  });
+
+  it("tells a failed first load apart from an empty history, and Try again loads it", async () => {
+    mockListSearches.mockRejectedValueOnce(new Error("unavailable"));
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await renderHistory();
+    expect(await screen.findByText("Could not load your history.")).toBeOnTheScreen();
+    expect(screen.getByText("Check your connection and try again.")).toBeOnTheScreen();
+    expect(screen.queryByText("Your history will appear here")).not.toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Search" })).not.toBeOnTheScreen();
+
+    const reload = deferred<HistoryEntry[]>();
+    mockListSearches.mockReturnValueOnce(reload.promise);
+    await user.press(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("Loading")).toBeOnTheScreen();
+    await act(async () => reload.resolve([today]));
+    expect(await screen.findByText("Today")).toBeOnTheScreen();
+    expect(mockListSearches).toHaveBeenCalledTimes(2);
+  });
 
   it.each<[string, (reload: Deferred<HistoryEntry[]>) => void]>([
     ["succeeds", (reload) => reload.resolve([today])],
@@ -133,7 +146,8 @@ describe("HistoryScreen", () => {
     expect(await screen.findByText("Today")).toBeOnTheScreen();
   });
 
-  it("keeps the last entries when a reload fails", async () => {
+  it("keeps the last entries when a reload fails, and says so in a toast", async () => {
+    useToasterStore.setState({ rootToasts: [], modalToasts: [] });
     mockListSearches.mockResolvedValueOnce([today, yesterday]);
     await renderHistory();
     await screen.findByText("Today");
@@ -148,5 +162,8 @@ describe("HistoryScreen", () => {
     expect(screen.getByRole("button", { name: "(555) 123-4567" })).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "(555) 987-6543" })).toBeOnTheScreen();
     expect(screen.queryByText("Your history will appear here")).not.toBeOnTheScreen();
+    expect(
+      useToasterStore.getState().rootToasts.map(({ type, message }) => ({ type, message })),
+    ).toEqual([{ type: "error", message: "Could not load your history." }]);
   });
 });

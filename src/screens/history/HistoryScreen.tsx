@@ -1,13 +1,18 @@
 import type { BottomTabNavigationProp } from "@react-navigation/bottom-tabs";
-import { type CompositeNavigationProp, useNavigation } from "@react-navigation/native";
+import {
+  type CompositeNavigationProp,
+  useIsFocused,
+  useNavigation,
+} from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
-import { memo, useCallback, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
 import type { HistoryStackParamList, TabParamList } from "../../app/navigationTypes";
 import { useHistory } from "../../auth/historyQuery";
 import type { HistoryEntry } from "../../auth/recordTypes";
 import { ListItem } from "../../components/ListItem";
+import { useToaster } from "../../components/toasterStore";
 import { formatPhoneNumber } from "../../util/phoneNumber";
 import { timeout } from "../../util/timeout";
 import { DefaultScreen } from "./DefaultScreen";
@@ -44,11 +49,27 @@ const HistoryRow = memo(function HistoryRow({
   );
 });
 
+export const HISTORY_FAILED_TITLE = "Could not load your history.";
+const HISTORY_FAILED_SUBTITLE = "Check your connection and try again.";
+
+/** A reload that fails while rows are shown keeps them and says so, once per failure. */
+function useFailedReloadToast(failedWithRows: boolean, failedAt: number): void {
+  const toaster = useToaster();
+  const focused = useIsFocused();
+  const told = useRef(failedAt);
+  useEffect(() => {
+    if (!failedWithRows || failedAt === told.current) return;
+    told.current = failedAt;
+    if (focused) void toaster.insert("error", HISTORY_FAILED_TITLE);
+  }, [failedWithRows, failedAt, focused, toaster]);
+}
+
 /** The signed-in user's latest searches; a row opens that number's results again. */
 export function HistoryScreen() {
   const navigation = useNavigation<Navigation>();
-  const { data, isLoading, refetch } = useHistory();
+  const { data, isFetching, isError, errorUpdatedAt, refetch } = useHistory();
   const [refreshing, setRefreshing] = useState(false);
+  useFailedReloadToast(data !== undefined && isError, errorUpdatedAt);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -71,6 +92,32 @@ export function HistoryScreen() {
     [openResults],
   );
 
+  // Without rows: "Loading" while a load runs, the failure with a way to try
+  // again, or the invitation to search; a failure must not pass for no history.
+  const loading = data === undefined && isFetching;
+  const panel =
+    data === undefined && isError && !isFetching ? (
+      <DefaultScreen
+        loading={false}
+        title={HISTORY_FAILED_TITLE}
+        subtitle={HISTORY_FAILED_SUBTITLE}
+        icon="cloud-off-outline"
+        button={{ title: "Try again", onPress: () => void refetch() }}
+      />
+    ) : (
+      <DefaultScreen
+        loading={loading}
+        title="Your history will appear here"
+        subtitle="Search a number to get started."
+        icon="clipboard-list-outline"
+        button={{
+          title: "Search",
+          // The History stack hands this up to the tab navigator.
+          onPress: () => navigation.navigate("Search"),
+        }}
+      />
+    );
+
   return (
     <FlatList
       testID="history-list"
@@ -80,19 +127,7 @@ export function HistoryScreen() {
       keyExtractor={(item, index) => (typeof item.id === "string" ? item.id : `row-${index}`)}
       renderItem={renderItem}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      ListEmptyComponent={
-        <DefaultScreen
-          loading={isLoading}
-          title="Your history will appear here"
-          subtitle="Search a number to get started."
-          icon="clipboard-list-outline"
-          button={{
-            title: "Search",
-            // The History stack hands this up to the tab navigator.
-            onPress: () => navigation.navigate("Search"),
-          }}
-        />
-      }
+      ListEmptyComponent={panel}
     />
   );
 }
