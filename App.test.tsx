@@ -69,16 +69,19 @@ describe("App", () => {
     expect(screen.getByText("navigation tree")).toBeOnTheScreen();
   });
 
-  it("hides the splash screen on the container's first layout, even while the gate is closed", async () => {
+  it("keeps the splash screen while the gate is closed and hides it on the first layout after", async () => {
     mockUseFonts.mockReturnValue([true, null]);
     await render(<App />);
+    // Closed: nothing drawn on the phone, so the splash is all there is.
+    expect(screen.toJSON()).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
+    await act(async () => answer(null));
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
     await fireEvent(container(), "layout", layout);
     await fireEvent(container(), "layout", layout);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText("navigation tree")).toBeNull();
+    expect(screen.getByText("navigation tree")).toBeOnTheScreen();
   });
 
   it("goes on in the system face when the fonts cannot be loaded", async () => {

@@ -7,6 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics } from "react-native-safe-area-c
 
 import { AppNavigation } from "./src/app/AppNavigation";
 import { appFonts } from "./src/app/fonts";
+import { GateWaiting } from "./src/app/GateWaiting";
 import { queryClient } from "./src/app/queryClient";
 import { hideSplashScreen } from "./src/app/startup";
 import { requestTrackingOnce } from "./src/app/trackingRequest";
@@ -35,12 +36,13 @@ export default function App() {
     <QueryClientProvider client={queryClient}>
       {/* The first frame already has the insets, so nothing jumps when they arrive. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <View style={styles.container} onLayout={onFirstLayout}>
-          <StatusBar style="dark" />
-          <AuthProvider>
+        <StatusBar style="dark" />
+        {/* The splash stays until the gate opens: its first answer can take a while. */}
+        <AuthProvider fallback={<GateWaiting />}>
+          <View style={styles.container} onLayout={onFirstLayout}>
             <AppNavigation />
-          </AuthProvider>
-        </View>
+          </View>
+        </AuthProvider>
       </SafeAreaProvider>
     </QueryClientProvider>
   );

@@ -34,7 +34,14 @@ async function checkUserRecord(user: User): Promise<void> {
  * account that has no `users` record. Draws nothing until the first answer has
  * been handled, so no screen shows for a state that is about to change.
  */
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({
+  children,
+  fallback = null,
+}: {
+  children: ReactNode;
+  /** Drawn while the gate is closed. */
+  fallback?: ReactNode;
+}) {
   const [waiting, setWaiting] = useState(true);
 
   useEffect(
@@ -50,5 +57,5 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [],
   );
 
-  return waiting ? null : children;
+  return waiting ? fallback : children;
 }
