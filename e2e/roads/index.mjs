@@ -4,6 +4,7 @@ import { historyRoads } from "./history.mjs";
 import { lookupRoads } from "./lookup.mjs";
 import { whyFlaggedRoads } from "./whyFlagged.mjs";
 import { webRoads } from "./web.mjs";
+import { networkRoads } from "./network.mjs";
 
 export const allRoads = [
   ...guardRoads,
@@ -12,4 +13,5 @@ export const allRoads = [
   ...historyRoads,
   ...whyFlaggedRoads,
   ...webRoads,
+  ...networkRoads,
 ];
