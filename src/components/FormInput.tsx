@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { type Ref, useId } from "react";
 import { type Control, type FieldValues, type Path, useController } from "react-hook-form";
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
 
@@ -9,6 +9,7 @@ export type FormInputProps<T extends FieldValues> = {
   name: Path<T>;
   label: string;
   isSecure?: boolean;
+  ref?: Ref<TextInput>;
 } & Omit<TextInputProps, "value" | "onChangeText" | "onBlur">;
 
 export function FormInput<T extends FieldValues>({

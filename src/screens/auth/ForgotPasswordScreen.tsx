@@ -5,6 +5,7 @@ import { sendPasswordReset } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
+import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { AuthLayout } from "./AuthLayout";
 
 type ResetForm = { email?: string };
@@ -23,6 +24,8 @@ export function ForgotPasswordScreen() {
     }
   };
 
+  const submit = useSubmitOnce(() => handleSubmit(onSubmit)());
+
   return (
     <AuthLayout heading="Reset your password">
       <FormInput
@@ -30,12 +33,12 @@ export function ForgotPasswordScreen() {
         name="email"
         label="Email Address"
         keyboardType="email-address"
+        textContentType="emailAddress"
+        autoComplete="email"
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
-      <FormButton
-        title="Reset Password"
-        onPress={handleSubmit(onSubmit)}
-        isSubmitting={formState.isSubmitting}
-      />
+      <FormButton title="Reset Password" onPress={submit} isSubmitting={formState.isSubmitting} />
     </AuthLayout>
   );
 }

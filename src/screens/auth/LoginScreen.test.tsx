@@ -118,6 +118,24 @@ describe("LoginScreen e-mail sign-in", () => {
     expect(toasts()).toEqual([]);
   });
 
+  it("signs in once on Enter in the password field, however often it is pressed meanwhile", async () => {
+    const pending = deferred<never>();
+    jest.mocked(signInWithEmailAndPassword).mockReturnValue(pending.promise);
+    await open();
+    await fireEvent.changeText(screen.getByLabelText("Email Address"), EMAIL);
+    const password = screen.getByLabelText("Password");
+    await fireEvent.changeText(password, PASSWORD);
+    await fireEvent(password, "submitEditing");
+    await fireEvent(password, "submitEditing");
+    await fireEvent.press(screen.getByRole("button", { name: "Log in" }));
+    await settle();
+    expect(signInWithEmailAndPassword).toHaveBeenCalledTimes(1);
+    expect(signInWithEmailAndPassword).toHaveBeenCalledWith({ name: "test-auth" }, EMAIL, PASSWORD);
+    pending.reject(coded("auth/wrong-password"));
+    await settle();
+    expect(toasts()).toEqual([{ type: "error", message: "Password is incorrect" }]);
+  });
+
   it("asks for a sign-in without values when both fields are untouched", async () => {
     jest.mocked(signInWithEmailAndPassword).mockRejectedValue(coded("auth/missing-email"));
     await open();

@@ -1,7 +1,8 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
+import { useRef } from "react";
 import { useForm } from "react-hook-form";
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet, Text, type TextInput } from "react-native";
 
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
 import { authErrorMessage } from "../../auth/authErrors";
@@ -10,6 +11,7 @@ import { onAppleButtonPress, onGoogleButtonPress } from "../../auth/providerSign
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
+import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { colors, faces } from "../../theme";
 import { AppleSignInButton } from "./AppleSignInButton";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
@@ -32,6 +34,8 @@ export function LoginScreen() {
       void toaster.insert("error", authErrorMessage(error, "login"));
     }
   };
+  const submit = useSubmitOnce(() => handleSubmit(onSubmit)());
+  const passwordField = useRef<TextInput>(null);
 
   return (
     <AuthLayout heading="Welcome back">
@@ -44,7 +48,10 @@ export function LoginScreen() {
         label="Email Address"
         keyboardType="email-address"
         textContentType="username"
-        autoComplete="username"
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <FormInput
         control={control}
@@ -52,13 +59,12 @@ export function LoginScreen() {
         label="Password"
         isSecure
         textContentType="password"
-        autoComplete="password"
+        autoComplete="current-password"
+        ref={passwordField}
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
-      <FormButton
-        title="Log in"
-        onPress={handleSubmit(onSubmit)}
-        isSubmitting={formState.isSubmitting}
-      />
+      <FormButton title="Log in" onPress={submit} isSubmitting={formState.isSubmitting} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Forgot password?"

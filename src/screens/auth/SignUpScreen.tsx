@@ -5,6 +5,7 @@ import { useForm } from "react-hook-form";
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
+import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { AppleSignInButton } from "./AppleSignInButton";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
 import { GoogleSignInButton } from "./GoogleSignInButton";
@@ -23,6 +24,8 @@ export function SignUpScreen() {
     navigation.navigate("SignupPassword", { email });
   };
 
+  const submit = useSubmitOnce(() => handleSubmit(onSubmit)());
+
   return (
     <AuthLayout heading="Create your account">
       <AppleSignInButton onPress={onAppleButtonPress} />
@@ -33,10 +36,14 @@ export function SignUpScreen() {
         name="email"
         label="Email Address"
         keyboardType="email-address"
+        textContentType="emailAddress"
+        autoComplete="email"
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
       <FormButton
         title="Continue with email"
-        onPress={handleSubmit(onSubmit)}
+        onPress={submit}
         isSubmitting={formState.isSubmitting}
       />
     </AuthLayout>

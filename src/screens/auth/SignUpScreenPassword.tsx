@@ -1,5 +1,7 @@
 import { type RouteProp, useRoute } from "@react-navigation/native";
+import { useRef } from "react";
 import { useForm } from "react-hook-form";
+import type { TextInput } from "react-native";
 
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
 import { authErrorMessage, NO_MATCH_CODE } from "../../auth/authErrors";
@@ -7,6 +9,7 @@ import { signUpWithEmail } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
+import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { AuthLayout } from "./AuthLayout";
 
 // A field never edited stays undefined, which differs from an emptied one ("").
@@ -29,15 +32,34 @@ export function SignUpScreenPassword() {
     }
   };
 
+  const submit = useSubmitOnce(() => handleSubmit(onSubmit)());
+  const againField = useRef<TextInput>(null);
+
   return (
     <AuthLayout heading="Set your password">
-      <FormInput control={control} name="password" label="Password" isSecure />
-      <FormInput control={control} name="password_again" label="Password Again" isSecure />
-      <FormButton
-        title="Confirm"
-        onPress={handleSubmit(onSubmit)}
-        isSubmitting={formState.isSubmitting}
+      <FormInput
+        control={control}
+        name="password"
+        label="Password"
+        isSecure
+        textContentType="newPassword"
+        autoComplete="new-password"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => againField.current?.focus()}
       />
+      <FormInput
+        control={control}
+        name="password_again"
+        label="Password Again"
+        isSecure
+        textContentType="newPassword"
+        autoComplete="new-password"
+        ref={againField}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+      <FormButton title="Confirm" onPress={submit} isSubmitting={formState.isSubmitting} />
     </AuthLayout>
   );
 }

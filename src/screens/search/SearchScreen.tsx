@@ -12,6 +12,7 @@ import { refetchHistory } from "../../auth/historyQuery";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import { FormButton } from "../../components/FormButton";
 import { useToaster } from "../../components/toasterStore";
+import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { readClipboardText } from "../../services/clipboard";
 import { classifyForSearch } from "../../services/lookup";
 import { colors, faces } from "../../theme";
@@ -23,7 +24,13 @@ type SearchForm = { phone_number: string };
 type Navigation = NativeStackNavigationProp<SearchStackParamList, "SearchIndex">;
 
 // The field subscribes to its own value, so a keystroke re-renders only it.
-const PhoneField = memo(function PhoneField({ control }: { control: Control<SearchForm> }) {
+const PhoneField = memo(function PhoneField({
+  control,
+  onSubmit,
+}: {
+  control: Control<SearchForm>;
+  onSubmit: () => void;
+}) {
   const { field } = useController({ control, name: "phone_number" });
   const { onChange } = field;
 
@@ -44,6 +51,10 @@ const PhoneField = memo(function PhoneField({ control }: { control: Control<Sear
         onBlur={field.onBlur}
         keyboardType="number-pad"
         inputMode="numeric"
+        autoComplete="tel-national"
+        textContentType="telephoneNumber"
+        returnKeyType="search"
+        onSubmitEditing={onSubmit}
         placeholder="(555) 123-4567"
         placeholderTextColor={colors.gray400}
         style={styles.input}
@@ -120,6 +131,7 @@ export function SearchScreen() {
     }
   };
 
+  const submit = useSubmitOnce(() => handleSubmit(onSubmit)());
   const closeDialog = useCallback(() => setNotFound(false), []);
 
   return (
@@ -131,8 +143,8 @@ export function SearchScreen() {
           accessibilityIgnoresInvertColors
         />
         <Text style={styles.prompt}>Enter a phone number</Text>
-        <PhoneField control={control} />
-        <SearchButton control={control} onPress={() => void handleSubmit(onSubmit)()} />
+        <PhoneField control={control} onSubmit={submit} />
+        <SearchButton control={control} onPress={submit} />
       </ScrollView>
       <NotFoundDialog visible={notFound} onClose={closeDialog} />
     </SafeAreaView>
