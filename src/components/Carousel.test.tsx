@@ -42,6 +42,18 @@ describe("Carousel", () => {
     expect(dotColors()).toEqual(colors);
   });
 
+  it("shows the page of a pressed dot", async () => {
+    await render(<Carousel data={names} renderItem={renderName} />);
+    await fireEvent.press(screen.getAllByTestId("carousel-dot")[2]);
+    expect(dotColors()).toEqual(["#e5e7eb", "#e5e7eb", "#6b7280"]);
+    expect(screen.getByLabelText("Page 3 of 3")).toBeOnTheScreen();
+  });
+
+  it("has no page buttons on the phone", async () => {
+    await render(<Carousel data={names} renderItem={renderName} itemName="person" />);
+    expect(screen.queryByRole("button", { name: "Next person" })).toBeNull();
+  });
+
   it("snaps to window-wide pages and throttles scroll events", async () => {
     await render(<Carousel data={names} renderItem={renderName} />);
     expect(screen.getByTestId("carousel").props).toMatchObject({

@@ -1,28 +1,43 @@
-import { type ReactNode, useCallback, useState } from "react";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { type ReactNode, useCallback, useRef, useState } from "react";
 import {
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
 } from "react-native";
 
 import { colors } from "../theme";
+import { CAROUSEL_PAGE_BUTTONS } from "./carouselInput";
 import { carouselPageIndex } from "./carouselPage";
 
 export type CarouselProps<T> = {
   data?: readonly T[] | null;
   renderItem: (item: T, index: number) => ReactNode;
+  /** What one page shows ("person"), for the names of the page buttons. */
+  itemName?: string;
 };
 
-/** A sideways pager of window-wide pages with a dot per item under it. */
-export function Carousel<T>({ data, renderItem }: CarouselProps<T>) {
-  const { width } = useWindowDimensions();
+/** A sideways pager of pages as wide as the pager, with a dot per item under it. */
+export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselProps<T>) {
+  const window = useWindowDimensions();
+  // As wide as the window on the phone; the web's column may be narrower.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = measured ?? window.width;
   const [index, setIndex] = useState(0);
+  const list = useRef<FlatList<T>>(null);
   const items = data ?? [];
   const count = items.length;
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next > 0) setMeasured(next);
+  }, []);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -31,15 +46,38 @@ export function Carousel<T>({ data, renderItem }: CarouselProps<T>) {
     [width, count],
   );
 
+  const showPage = useCallback(
+    (page: number) => {
+      const target = Math.min(Math.max(page, 0), count - 1);
+      if (target < 0) return;
+      setIndex(target);
+      list.current?.scrollToOffset({ offset: target * width, animated: true });
+    },
+    [count, width],
+  );
+
   // Stable, so a change of the current page redraws the dots and not the pages.
   const renderPage = useCallback<ListRenderItem<T>>(
     ({ item, index: itemIndex }) => <View style={{ width }}>{renderItem(item, itemIndex)}</View>,
     [width, renderItem],
   );
 
+  const step = (by: -1 | 1) => showPage(index + by);
+
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    const by = event.key === "ArrowLeft" ? -1 : event.key === "ArrowRight" ? 1 : 0;
+    if (by === 0) return;
+    // The pager would also scroll a little on its own.
+    event.preventDefault();
+    step(by);
+  };
+  // The arrow keys page a focused carousel in the browser.
+  const keyProps = CAROUSEL_PAGE_BUTTONS && count > 1 ? { focusable: true, onKeyDown } : {};
+
   return (
-    <View>
+    <View onLayout={onLayout} {...keyProps}>
       <FlatList
+        ref={list}
         testID="carousel"
         data={items}
         renderItem={renderPage}
@@ -59,27 +97,93 @@ export function Carousel<T>({ data, renderItem }: CarouselProps<T>) {
         onScroll={onScroll}
         renderToHardwareTextureAndroid
       />
-      <View
-        style={styles.dots}
-        accessible={count > 0}
-        accessibilityLabel={count > 0 ? `Page ${index + 1} of ${count}` : undefined}
-      >
-        {items.map((_item, dotIndex) => (
-          <View
-            // Dots stand for positions, so the position is their identity.
-            key={dotIndex}
-            testID="carousel-dot"
-            style={[styles.dot, dotIndex === index ? styles.current : styles.other]}
+      <View style={styles.controls}>
+        {CAROUSEL_PAGE_BUTTONS && count > 1 ? (
+          <PageButton
+            label={`Previous ${itemName}`}
+            icon="chevron-back"
+            disabled={index === 0}
+            onPress={() => step(-1)}
           />
-        ))}
+        ) : null}
+        <View
+          style={styles.dots}
+          accessible={count > 0}
+          accessibilityLabel={count > 0 ? `Page ${index + 1} of ${count}` : undefined}
+        >
+          {items.map((_item, dotIndex) => (
+            <Pressable
+              // Dots stand for positions, so the position is their identity.
+              key={dotIndex}
+              testID="carousel-dot"
+              onPress={() => showPage(dotIndex)}
+              hitSlop={4}
+              style={[styles.dot, dotIndex === index ? styles.current : styles.other]}
+            />
+          ))}
+        </View>
+        {CAROUSEL_PAGE_BUTTONS && count > 1 ? (
+          <PageButton
+            label={`Next ${itemName}`}
+            icon="chevron-forward"
+            disabled={index === count - 1}
+            onPress={() => step(1)}
+          />
+        ) : null}
       </View>
     </View>
   );
 }
 
+function PageButton({
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  icon: "chevron-back" | "chevron-forward";
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.pageButton,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Ionicons name={icon} size={18} color={colors.gray700} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  dots: { flexDirection: "row", justifyContent: "center", marginBottom: 12 },
+  controls: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    marginBottom: 12,
+  },
+  dots: { flexDirection: "row", justifyContent: "center" },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 8 },
   current: { backgroundColor: colors.gray500 },
   other: { backgroundColor: colors.gray200 },
+  pageButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: colors.gray200,
+    marginHorizontal: 8,
+  },
+  disabled: { opacity: 0.35 },
+  pressed: { opacity: 0.6 },
 });

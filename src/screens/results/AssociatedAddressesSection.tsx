@@ -23,7 +23,9 @@ export const AssociatedAddressesSection = memo(function AssociatedAddressesSecti
           <Text style={resultsStyles.emptyText}>No Associated Addresses Found</Text>
         </View>
       ) : null}
-      {addresses ? <Carousel data={addresses} renderItem={renderAddress} /> : null}
+      {addresses ? (
+        <Carousel data={addresses} renderItem={renderAddress} itemName="address" />
+      ) : null}
     </View>
   );
 });

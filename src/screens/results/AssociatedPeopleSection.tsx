@@ -23,7 +23,7 @@ export const AssociatedPeopleSection = memo(function AssociatedPeopleSection({
           <Text style={resultsStyles.emptyText}>No Associated People Found</Text>
         </View>
       ) : null}
-      {people ? <Carousel data={people} renderItem={renderPerson} /> : null}
+      {people ? <Carousel data={people} renderItem={renderPerson} itemName="person" /> : null}
     </View>
   );
 });
