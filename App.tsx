@@ -12,6 +12,7 @@ import { queryClient } from "./src/app/queryClient";
 import { hideSplashScreen } from "./src/app/startup";
 import { requestTrackingOnce } from "./src/app/trackingRequest";
 import { AuthProvider } from "./src/auth/AuthProvider";
+import { ContentColumn } from "./src/components/ContentColumn";
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
@@ -37,12 +38,14 @@ export default function App() {
       {/* The first frame already has the insets, so nothing jumps when they arrive. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style="dark" />
-        {/* The splash stays until the gate opens: its first answer can take a while. */}
-        <AuthProvider fallback={<GateWaiting />}>
-          <View style={styles.container} onLayout={onFirstLayout}>
-            <AppNavigation />
-          </View>
-        </AuthProvider>
+        <ContentColumn>
+          {/* The splash stays until the gate opens: its first answer can take a while. */}
+          <AuthProvider fallback={<GateWaiting />}>
+            <View style={styles.container} onLayout={onFirstLayout}>
+              <AppNavigation />
+            </View>
+          </AuthProvider>
+        </ContentColumn>
       </SafeAreaProvider>
     </QueryClientProvider>
   );

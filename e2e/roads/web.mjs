@@ -2,9 +2,23 @@
 // reloads, links, page titles, the keyboard and the mouse.
 import assert from "node:assert/strict";
 
-import { backControl, search, SEARCH_PROMPT, tab, waitForText } from "../lib/app.mjs";
+import {
+  backControl,
+  button,
+  newPassword,
+  search,
+  SEARCH_PROMPT,
+  tab,
+  typeNumber,
+  uniqueEmail,
+  waitForText,
+} from "../lib/app.mjs";
 import { signedInUser } from "./account.mjs";
 import { DEMO } from "./demoNumbers.mjs";
+
+function display(digits) {
+  return `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
+}
 
 const pathOf = (page) => new URL(page.url()).pathname;
 
@@ -102,6 +116,122 @@ export const webRoads = [
       } finally {
         await other.close();
       }
+    },
+  },
+  {
+    name: "web: Enter submits Login and Search",
+    async run(road, { backend }) {
+      const { page } = road;
+      const password = road.secret(newPassword());
+      const user = await backend.testing.createUser({
+        email: uniqueEmail("enter"),
+        password,
+        withRecord: true,
+      });
+      road.secret(user.idToken);
+      await button(page, "I already have an account").click();
+      const email = page.getByLabel("Email Address");
+      await email.fill(user.email);
+      assert.equal(await email.getAttribute("autocomplete"), "email");
+      await email.press("Enter");
+      // Enter in the e-mail field moves on to the password.
+      const passwordField = page.getByLabel("Password", { exact: true });
+      assert.equal(await passwordField.evaluate((el) => el === document.activeElement), true);
+      assert.equal(await passwordField.getAttribute("autocomplete"), "current-password");
+      await passwordField.fill(password);
+      await passwordField.press("Enter");
+      await waitForText(page, SEARCH_PROMPT);
+
+      const field = await typeNumber(page, DEMO.plain.digits);
+      assert.equal(await field.getAttribute("autocomplete"), "tel-national");
+      await field.press("Enter");
+      await waitForText(page, DEMO.plain.name);
+      await waitForPath(page, `/results/${DEMO.plain.digits}`);
+    },
+  },
+  {
+    name: "web: the people pager pages with the mouse and the arrow keys",
+    async run(road, { backend }) {
+      const { page } = road;
+      const { digits, people } = DEMO.rich;
+      await signedInUser(road, backend, "pager");
+      await search(page, digits);
+      const dots = page.getByLabel(`Page 1 of ${people}`).filter({ visible: true });
+      await dots.waitFor();
+      const previous = button(page, "Previous person").filter({ visible: true });
+      const next = button(page, "Next person").filter({ visible: true });
+      await next.scrollIntoViewIfNeeded();
+      assert.equal(await previous.isDisabled(), true);
+
+      await next.click();
+      await page.getByLabel(`Page 2 of ${people}`).filter({ visible: true }).waitFor();
+      const pager = page.getByLabel(`Page 2 of ${people}`).filter({ visible: true });
+      await pager
+        .locator("[data-testid=carousel-dot]")
+        .nth(people - 1)
+        .click();
+      await page.getByLabel(`Page ${people} of ${people}`).filter({ visible: true }).waitFor();
+      assert.equal(await next.isDisabled(), true);
+
+      // The arrow keys page the carousel that holds the focus.
+      await previous.focus();
+      await page.keyboard.press("ArrowLeft");
+      await page
+        .getByLabel(`Page ${people - 1} of ${people}`)
+        .filter({ visible: true })
+        .waitFor();
+      await page.keyboard.press("ArrowLeft");
+      await page
+        .getByLabel(`Page ${people - 2} of ${people}`)
+        .filter({ visible: true })
+        .waitFor();
+    },
+  },
+  {
+    name: "web: Refresh on History shows a search recorded meanwhile; a focus or reconnect reloads nothing",
+    async run(road, { backend }) {
+      const { page } = road;
+      const user = await signedInUser(road, backend, "refresh");
+      await tab(page, "History").click();
+      await waitForText(page, "Your history will appear here");
+
+      const digits = DEMO.rich.digits;
+      await backend.testing.seedDocument("searches", `${user.uid}_${digits}`, {
+        userId: user.uid,
+        number: digits,
+        updated_at: new Date(),
+      });
+      // Coming back to the tab, or the network coming back, is no reason to reload.
+      await page.evaluate(() => {
+        window.dispatchEvent(new Event("offline"));
+        window.dispatchEvent(new Event("online"));
+        window.dispatchEvent(new Event("focus"));
+        window.dispatchEvent(new Event("visibilitychange"));
+      });
+      await page.waitForTimeout(500);
+      await waitForText(page, "Your history will appear here");
+
+      await button(page, "Refresh").filter({ visible: true }).click();
+      const row = page
+        .getByRole("button", { name: display(digits), exact: true })
+        .filter({ visible: true });
+      await row.waitFor();
+      await row.getByText("Today", { exact: true }).waitFor();
+    },
+  },
+  {
+    name: "web: a wide window keeps the content and the tab bar in a centred column",
+    async run(road, { backend }) {
+      const { page } = road;
+      await page.setViewportSize({ width: 1400, height: 900 });
+      await signedInUser(road, backend, "wide");
+      const field = page.getByLabel("Phone number");
+      const box = await field.boundingBox();
+      assert.ok(box && box.width <= 640, `the field is ${box?.width} px wide`);
+      const bar = await page.getByRole("tablist").boundingBox();
+      assert.ok(bar, "a tab bar");
+      assert.ok(bar.width <= 640, `the tab bar is ${bar.width} px wide`);
+      assert.ok(Math.abs(bar.x + bar.width / 2 - 700) <= 1, "the column is centred");
     },
   },
 ];

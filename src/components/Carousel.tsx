@@ -2,19 +2,18 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { type ReactNode, useCallback, useRef, useState } from "react";
 import {
   FlatList,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from "react-native";
 
 import { colors } from "../theme";
 import { CAROUSEL_PAGE_BUTTONS } from "./carouselInput";
 import { carouselPageIndex } from "./carouselPage";
+import { useContentWidth } from "./useContentWidth";
 
 export type CarouselProps<T> = {
   data?: readonly T[] | null;
@@ -23,21 +22,14 @@ export type CarouselProps<T> = {
   itemName?: string;
 };
 
-/** A sideways pager of pages as wide as the pager, with a dot per item under it. */
+/** A sideways pager of pages as wide as the content, with a dot per item under it. */
 export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselProps<T>) {
-  const window = useWindowDimensions();
-  // As wide as the window on the phone; the web's column may be narrower.
-  const [measured, setMeasured] = useState<number | null>(null);
-  const width = measured ?? window.width;
+  // The window's width on the phone; a wide browser window's column is narrower.
+  const width = useContentWidth();
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<T>>(null);
   const items = data ?? [];
   const count = items.length;
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    if (next > 0) setMeasured(next);
-  }, []);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -75,7 +67,7 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
   const keyProps = CAROUSEL_PAGE_BUTTONS && count > 1 ? { focusable: true, onKeyDown } : {};
 
   return (
-    <View onLayout={onLayout} {...keyProps}>
+    <View {...keyProps}>
       <FlatList
         ref={list}
         testID="carousel"

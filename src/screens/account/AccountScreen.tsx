@@ -9,6 +9,7 @@ import type { AccountStackParamList } from "../../app/navigationTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { ListItem } from "../../components/ListItem";
 import { useToaster } from "../../components/toasterStore";
+import { useHeaderRefresh } from "../../components/useHeaderRefresh";
 import { settings } from "../../services/settings";
 import { openUrl } from "../../services/urlOpener";
 import { colors, faces } from "../../theme";
@@ -44,6 +45,7 @@ export function AccountScreen() {
     }
     setRefreshing(false);
   }, []);
+  useHeaderRefresh(onRefresh, refreshing);
 
   const onLogout = () => {
     logout();

@@ -8,13 +8,13 @@ import {
   type ImageSourcePropType,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
 import { FormButton } from "../../components/FormButton";
+import { useContentWidth } from "../../components/useContentWidth";
 import { colors, faces } from "../../theme";
 import { useScrollSettle } from "./scrollSettle";
 
@@ -38,7 +38,7 @@ const SLIDE_MARGIN = 24;
 
 export function WelcomeScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<WelcomeStackParamList>>();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [index, setIndex] = useState(0);
   const pager = useRef<FlatList<Slide>>(null);
   const [logoOpacity] = useState(() => new Animated.Value(0));

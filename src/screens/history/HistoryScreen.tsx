@@ -13,6 +13,7 @@ import { useHistory } from "../../auth/historyQuery";
 import type { HistoryEntry } from "../../auth/recordTypes";
 import { ListItem } from "../../components/ListItem";
 import { useToaster } from "../../components/toasterStore";
+import { useHeaderRefresh } from "../../components/useHeaderRefresh";
 import { formatPhoneNumber } from "../../util/phoneNumber";
 import { timeout } from "../../util/timeout";
 import { DefaultScreen } from "./DefaultScreen";
@@ -81,6 +82,7 @@ export function HistoryScreen() {
       setRefreshing(false);
     }
   }, [refetch]);
+  useHeaderRefresh(refresh, refreshing);
 
   const openResults = useCallback(
     (number: string) => navigation.navigate("Results", { number }),

@@ -1,0 +1,47 @@
+import { focusManager, onlineManager, QueryObserver } from "@tanstack/react-query";
+
+import { queryClient } from "./queryClient";
+
+// The provider mounts the cache, which then follows focus and network.
+beforeEach(() => queryClient.mount());
+
+afterEach(() => {
+  queryClient.unmount();
+  queryClient.clear();
+  focusManager.setFocused(undefined);
+  onlineManager.setOnline(true);
+});
+
+async function watchedQuery() {
+  const queryFn = jest.fn(async () => ["entry"]);
+  const observer = new QueryObserver(queryClient, { queryKey: ["history", "u1"], queryFn });
+  const unsubscribe = observer.subscribe(() => undefined);
+  await queryClient.getQueryCache().find({ queryKey: ["history", "u1"] })?.promise;
+  return { queryFn, unsubscribe };
+}
+
+describe("the query cache", () => {
+  it.each([
+    [
+      "the window regains focus",
+      () => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+      },
+    ],
+    [
+      "the network comes back",
+      () => {
+        onlineManager.setOnline(false);
+        onlineManager.setOnline(true);
+      },
+    ],
+  ])("does not reload a shown list when %s", async (_case, happen) => {
+    const { queryFn, unsubscribe } = await watchedQuery();
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    happen();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
+});
