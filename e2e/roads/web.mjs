@@ -8,6 +8,7 @@ import {
   newPassword,
   search,
   SEARCH_PROMPT,
+  signIn,
   tab,
   typeNumber,
   uniqueEmail,
@@ -232,6 +233,36 @@ export const webRoads = [
       assert.ok(bar, "a tab bar");
       assert.ok(bar.width <= 640, `the tab bar is ${bar.width} px wide`);
       assert.ok(Math.abs(bar.x + bar.width / 2 - 700) <= 1, "the column is centred");
+    },
+  },
+  {
+    name: "web: a bundle that fails to load says so, and Try again loads it",
+    async run(road, { backend }) {
+      const { page } = road;
+      let failures = 0;
+      // Page routes run before the harness's own, which lets the retry through.
+      await page.route(/\/SignedInTabs-[^/]*\.js$/, async (route) => {
+        if (failures === 0) {
+          failures += 1;
+          await route.abort("internetdisconnected");
+        } else {
+          await route.fallback();
+        }
+      });
+      const password = road.secret(newPassword());
+      const user = await backend.testing.createUser({
+        email: uniqueEmail("bundle"),
+        password,
+        withRecord: true,
+      });
+      road.secret(user.idToken);
+      await signIn(page, user);
+      await waitForText(page, "Something went wrong loading this screen.");
+      assert.equal(failures, 1);
+      await button(page, "Try again").click();
+      await waitForText(page, SEARCH_PROMPT);
+      await tab(page, "History").click();
+      await waitForText(page, "Your history will appear here");
     },
   },
 ];

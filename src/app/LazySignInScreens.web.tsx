@@ -1,22 +1,20 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { lazyPart } from "./lazyPart";
 
 type Screens = typeof import("./SignInScreens");
 
 // One `import()` for all four, so the web export makes them one bundle that
 // the first screen does not wait for; it loads when one of them first opens.
+// A failed load is dropped, so that "Try again" asks for the bundle anew.
 let screens: Promise<Screens> | undefined;
-const loadScreens = () => (screens ??= import("./SignInScreens"));
-
-function lazyScreen(name: keyof Screens): ComponentType {
-  const Screen = lazy(() => loadScreens().then((module) => ({ default: module[name] })));
-  return function LazyScreen() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
-  };
+function loadScreens(): Promise<Screens> {
+  screens ??= import("./SignInScreens").catch((error: unknown) => {
+    screens = undefined;
+    throw error;
+  });
+  return screens;
 }
+
+const lazyScreen = (name: keyof Screens) => lazyPart(() => loadScreens().then((m) => m[name]));
 
 export const LoginScreen = lazyScreen("LoginScreen");
 export const ForgotPasswordScreen = lazyScreen("ForgotPasswordScreen");

@@ -1,15 +1,7 @@
-import { lazy, Suspense } from "react";
+import { lazyPart } from "./lazyPart";
 
 // On the web `import()` makes the tabs a bundle of their own, so the first
 // screen loads none of their code; the tree swaps to them once it is in.
-const Tabs = lazy(() =>
-  import("./SignedInTabs").then((module) => ({ default: module.SignedInTabs })),
+export const SignedInTabs = lazyPart(() =>
+  import("./SignedInTabs").then((module) => module.SignedInTabs),
 );
-
-export function SignedInTabs() {
-  return (
-    <Suspense fallback={null}>
-      <Tabs />
-    </Suspense>
-  );
-}
