@@ -11,8 +11,16 @@ import { auth } from "../services/firebase";
 import { loadRecords } from "./loadRecords";
 import { trackNewUserFlow } from "./newUserFlows";
 
-export async function signInWithEmail(email?: string, password?: string): Promise<void> {
-  await signInWithEmailAndPassword(auth, email as string, password as string);
+/**
+ * Signs in and, when the account has no `users` record (its sign-up could not
+ * write one), writes it, as a new-user flow so that the gate finds it.
+ */
+export function signInWithEmail(email?: string, password?: string): Promise<void> {
+  return trackNewUserFlow(async () => {
+    const { user } = await signInWithEmailAndPassword(auth, email as string, password as string);
+    const { repairUserRecord } = await loadRecords();
+    await repairUserRecord({ email: user.email ?? email ?? "", uid: user.uid });
+  });
 }
 
 /**

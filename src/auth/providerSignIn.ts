@@ -18,17 +18,18 @@ import { errorCode, failureSummary } from "./authErrors";
 export const APPLE_CANCELED_CODE = "ERR_REQUEST_CANCELED";
 
 /**
- * Signs in with a provider credential and, when that sign-in created the
- * account, writes its `users` record. Registered as a new-user flow so the
- * sign-in gate waits for the write before it looks for the record.
+ * Signs in with a provider credential and writes the `users` record when this
+ * sign-in created the account, or when an existing account has none (its first
+ * write failed). Registered as a new-user flow so the sign-in gate waits for
+ * the write before it looks for the record.
  */
 export function signInWithProviderCredential(credential: AuthCredential): Promise<void> {
   return trackNewUserFlow(async () => {
     const result = await signInWithCredential(auth, credential);
-    if (getAdditionalUserInfo(result)?.isNewUser) {
-      const { writeUserRecord } = await loadRecords();
-      await writeUserRecord({ email: result.user.email ?? "", uid: result.user.uid });
-    }
+    const record = { email: result.user.email ?? "", uid: result.user.uid };
+    const { writeUserRecord, repairUserRecord } = await loadRecords();
+    if (getAdditionalUserInfo(result)?.isNewUser) await writeUserRecord(record);
+    else await repairUserRecord(record);
   });
 }
 

@@ -43,6 +43,22 @@ export async function writeUserRecord(record: UserRecord): Promise<void> {
   );
 }
 
+/**
+ * Writes a signed-in account's record when it is missing, as after a sign-up
+ * whose record write failed; an existing record is left as it is. A read
+ * that fails writes nothing: the gate then keeps the user signed in.
+ */
+export async function repairUserRecord(record: UserRecord): Promise<void> {
+  let stored;
+  try {
+    stored = await readUserRecord(record.uid);
+  } catch (error) {
+    console.log("Could not check the user record:", error);
+    return;
+  }
+  if (stored === undefined) await writeUserRecord(record);
+}
+
 function toDate(value: unknown): Date {
   if (value && typeof (value as { toDate?: unknown }).toDate === "function") {
     return (value as { toDate(): Date }).toDate();

@@ -6,7 +6,7 @@ import {
 } from "firebase/auth";
 
 import { trackNewUserFlow } from "../../auth/newUserFlows";
-import { writeUserRecord } from "../../auth/records";
+import { repairUserRecord, writeUserRecord } from "../../auth/records";
 import { requestAppleSignIn } from "../../services/appleSignIn";
 import {
   configureGoogleSignIn,
@@ -32,7 +32,10 @@ jest.mock("firebase/auth", () => ({
   getAdditionalUserInfo: jest.fn(),
 }));
 jest.mock("../../services/firebase", () => ({ auth: { name: "test-auth" } }));
-jest.mock("../../auth/records", () => ({ writeUserRecord: jest.fn() }));
+jest.mock("../../auth/records", () => ({
+  writeUserRecord: jest.fn(),
+  repairUserRecord: jest.fn(),
+}));
 jest.mock("../../auth/newUserFlows", () => ({ trackNewUserFlow: jest.fn() }));
 jest.mock("../../services/appleSignIn", () => ({
   requestAppleSignIn: jest.fn(),
@@ -75,6 +78,9 @@ beforeEach(() => {
   });
   jest.mocked(getAdditionalUserInfo).mockReturnValue({ isNewUser: true } as never);
   jest.mocked(writeUserRecord).mockResolvedValue();
+  jest.mocked(repairUserRecord).mockImplementation(async () => {
+    signedInWhileTracked.push(inTrackedFlow);
+  });
   jest.mocked(requestAppleSignIn).mockResolvedValue({ identityToken: APPLE_TOKEN });
   jest.mocked(hasPlayServices).mockResolvedValue(true);
   jest.mocked(signInWithGoogle).mockResolvedValue({
@@ -115,6 +121,9 @@ describe("LoginScreen e-mail sign-in", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Log in" }));
     await settle();
     expect(signInWithEmailAndPassword).toHaveBeenCalledWith({ name: "test-auth" }, EMAIL, PASSWORD);
+    // A record that went missing is written again before the gate looks for it.
+    expect(repairUserRecord).toHaveBeenCalledWith({ email: user.email, uid: user.uid });
+    expect(signedInWhileTracked).toEqual([true]);
     expect(toasts()).toEqual([]);
   });
 
@@ -221,13 +230,14 @@ describe.each(providers)("LoginScreen $name sign-in", ({ button, providerId, tok
   it.each([
     ["a returning user", { isNewUser: false }],
     ["no additional info", null],
-  ])("writes no record for %s", async (_, info) => {
+  ])("only repairs a missing record for %s", async (_, info) => {
     jest.mocked(getAdditionalUserInfo).mockReturnValue(info as never);
     await open();
     await fireEvent.press(screen.getByRole("button", { name: button }));
     await settle();
     expect(signInWithCredential).toHaveBeenCalled();
     expect(writeUserRecord).not.toHaveBeenCalled();
+    expect(repairUserRecord).toHaveBeenCalledWith({ email: user.email, uid: user.uid });
   });
 
   it.each([
