@@ -2,15 +2,23 @@ import { authErrorMessage, errorCode, failureSummary } from "./authErrors";
 
 const coded = (code: unknown) => Object.assign(new Error("refused"), { code });
 
+const FALLBACK = "Error. Please try again.";
+const INCORRECT = "Email or password is incorrect.";
+const TOO_MANY = "Too many attempts. Please try again later.";
+const OFFLINE = "No connection. Please try again.";
+
 describe("authErrorMessage", () => {
   it.each([
+    // code, Login, sign-up password step, password reset
     [
       "auth/email-already-in-use",
       "That email address is already in use!",
       "That email address is already in use!",
+      FALLBACK,
     ],
     [
       "auth/invalid-email",
+      "Please enter a valid email address",
       "Please enter a valid email address",
       "Please enter a valid email address",
     ],
@@ -18,15 +26,22 @@ describe("authErrorMessage", () => {
       "auth/weak-password",
       "Password must be at least 6 characters",
       "Password must be at least 6 characters",
+      FALLBACK,
     ],
-    ["auth/wrong-password", "Password is incorrect", "Error. Please try again."],
-    ["custom/no-match", "Passwords do not match", "Passwords do not match"],
-    ["auth/missing-email", "Error. Please try again.", "Error. Please try again."],
-    ["permission-denied", "Error. Please try again.", "Error. Please try again."],
-    ["AUTH/INVALID-EMAIL", "Error. Please try again.", "Error. Please try again."],
-  ])("%s → login %p, sign-up %p", (code, login, signUp) => {
+    ["auth/wrong-password", "Password is incorrect", FALLBACK, FALLBACK],
+    ["custom/no-match", "Passwords do not match", "Passwords do not match", FALLBACK],
+    ["auth/invalid-credential", INCORRECT, FALLBACK, FALLBACK],
+    ["auth/invalid-login-credentials", INCORRECT, FALLBACK, FALLBACK],
+    ["auth/too-many-requests", TOO_MANY, TOO_MANY, TOO_MANY],
+    ["auth/network-request-failed", OFFLINE, OFFLINE, OFFLINE],
+    ["auth/user-not-found", FALLBACK, FALLBACK, "Email not found."],
+    ["auth/missing-email", FALLBACK, FALLBACK, FALLBACK],
+    ["permission-denied", FALLBACK, FALLBACK, FALLBACK],
+    ["AUTH/INVALID-EMAIL", FALLBACK, FALLBACK, FALLBACK],
+  ])("%s → login %p, sign-up %p, reset %p", (code, login, signUp, reset) => {
     expect(authErrorMessage(coded(code), "login")).toBe(login);
     expect(authErrorMessage(coded(code), "signUpPassword")).toBe(signUp);
+    expect(authErrorMessage(coded(code), "reset")).toBe(reset);
   });
 
   it.each([
@@ -36,8 +51,9 @@ describe("authErrorMessage", () => {
     ["nothing", undefined],
     ["null", null],
   ])("falls back for %s", (_, error) => {
-    expect(authErrorMessage(error, "login")).toBe("Error. Please try again.");
-    expect(authErrorMessage(error, "signUpPassword")).toBe("Error. Please try again.");
+    for (const column of ["login", "signUpPassword", "reset"] as const) {
+      expect(authErrorMessage(error, column)).toBe(FALLBACK);
+    }
   });
 });
 

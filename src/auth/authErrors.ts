@@ -1,13 +1,14 @@
 // Messages for authentication failures, by code. Each row says which screens
 // use it; a code a screen does not hold falls to the fallback message.
 
-export type AuthErrorColumn = "login" | "signUpPassword";
+export type AuthErrorColumn = "login" | "signUpPassword" | "reset";
 
 export type AuthErrorRow = {
   code: string;
   message: string;
   login: boolean;
   signUpPassword: boolean;
+  reset: boolean;
 };
 
 export const NO_MATCH_CODE = "custom/no-match";
@@ -20,30 +21,72 @@ export const AUTH_ERROR_TABLE: readonly AuthErrorRow[] = [
     message: "That email address is already in use!",
     login: true,
     signUpPassword: true,
+    reset: false,
   },
   {
     code: "auth/invalid-email",
     message: "Please enter a valid email address",
     login: true,
     signUpPassword: true,
+    reset: true,
   },
   {
     code: "auth/weak-password",
     message: "Password must be at least 6 characters",
     login: true,
     signUpPassword: true,
+    reset: false,
   },
   {
     code: "auth/wrong-password",
     message: "Password is incorrect",
     login: true,
     signUpPassword: false,
+    reset: false,
   },
   {
     code: NO_MATCH_CODE,
     message: "Passwords do not match",
     login: true,
     signUpPassword: true,
+    reset: false,
+  },
+  // A project with e-mail enumeration protection (the default now) answers a
+  // wrong password or an unknown address with one of these two.
+  {
+    code: "auth/invalid-credential",
+    message: "Email or password is incorrect.",
+    login: true,
+    signUpPassword: false,
+    reset: false,
+  },
+  {
+    code: "auth/invalid-login-credentials",
+    message: "Email or password is incorrect.",
+    login: true,
+    signUpPassword: false,
+    reset: false,
+  },
+  {
+    code: "auth/too-many-requests",
+    message: "Too many attempts. Please try again later.",
+    login: true,
+    signUpPassword: true,
+    reset: true,
+  },
+  {
+    code: "auth/network-request-failed",
+    message: "No connection. Please try again.",
+    login: true,
+    signUpPassword: true,
+    reset: true,
+  },
+  {
+    code: "auth/user-not-found",
+    message: "Email not found.",
+    login: false,
+    signUpPassword: false,
+    reset: true,
   },
 ];
 

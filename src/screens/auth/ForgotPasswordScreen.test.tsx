@@ -63,16 +63,29 @@ describe("ForgotPasswordScreen", () => {
   });
 
   it.each([
-    [coded("auth/user-not-found"), "auth/user-not-found"],
-    [coded("auth/missing-email"), "auth/missing-email"],
-    [new Error("offline"), "Error"],
-  ])("answers any failure with 'Email not found.' and logs it (%p)", async (error, logged) => {
-    jest.mocked(sendPasswordResetEmail).mockRejectedValue(error);
-    await renderScreen(ForgotPasswordScreen);
-    await reset();
-    expect(toasts()).toEqual([{ type: "error", message: "Email not found." }]);
-    expect(consoleCapture.calls()).toEqual([["Reset e-mail request failed:", logged]]);
-  });
+    [coded("auth/user-not-found"), "auth/user-not-found", "Email not found."],
+    [
+      coded("auth/network-request-failed"),
+      "auth/network-request-failed",
+      "No connection. Please try again.",
+    ],
+    [
+      coded("auth/too-many-requests"),
+      "auth/too-many-requests",
+      "Too many attempts. Please try again later.",
+    ],
+    [coded("auth/missing-email"), "auth/missing-email", "Error. Please try again."],
+    [new Error("offline"), "Error", "Error. Please try again."],
+  ])(
+    "says 'Email not found.' only when the service does (%p), and logs it",
+    async (error, logged, message) => {
+      jest.mocked(sendPasswordResetEmail).mockRejectedValue(error);
+      await renderScreen(ForgotPasswordScreen);
+      await reset();
+      expect(toasts()).toEqual([{ type: "error", message }]);
+      expect(consoleCapture.calls()).toEqual([["Reset e-mail request failed:", logged]]);
+    },
+  );
 
   it("sends a new request with its own toast on every press", async () => {
     jest

@@ -1,6 +1,6 @@
 import { useForm } from "react-hook-form";
 
-import { failureSummary } from "../../auth/authErrors";
+import { authErrorMessage, failureSummary } from "../../auth/authErrors";
 import { sendPasswordReset } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
@@ -20,7 +20,8 @@ export function ForgotPasswordScreen() {
       void toaster.insert("success", "Reset email sent!");
     } catch (error) {
       console.log("Reset e-mail request failed:", failureSummary(error));
-      void toaster.insert("error", "Email not found.");
+      // "Email not found." only when the service says so, not for a lost connection.
+      void toaster.insert("error", authErrorMessage(error, "reset"));
     }
   };
 

@@ -132,7 +132,7 @@ describe("SignUpScreenPassword creating the account", () => {
     ["auth/invalid-email", "Please enter a valid email address"],
     ["auth/weak-password", "Password must be at least 6 characters"],
     ["auth/wrong-password", "Error. Please try again."],
-    ["auth/network-request-failed", "Error. Please try again."],
+    ["auth/network-request-failed", "No connection. Please try again."],
   ])("a refusal coded %s shows %p and keeps the fields", async (code, message) => {
     jest.mocked(createUserWithEmailAndPassword).mockRejectedValue(coded(code));
     await open();
