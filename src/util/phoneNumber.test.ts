@@ -56,7 +56,12 @@ describe("typing rule", () => {
     ["deleting only the blank", "(555)123-4567", "(555) 123-4567"],
     ["deleting only the closing bracket", "(555 123-4", "(555) 123-4"],
     ["deleting the last digit", "(555) 123-", "(555) 123"],
-    ["pasting a number with its country code", "+1 555 123 4567", "(155) 512-3456"],
+    ["pasting a number with its country code", "+1 555 123 4567", "(555) 123-4567"],
+    ["pasting it with brackets", "1 (555) 123-4567", "(555) 123-4567"],
+    ["pasting it as bare digits", "15551234567", "(555) 123-4567"],
+    ["typing it from the 1 on, at the eleventh digit", "(155) 512-34567", "(555) 123-4567"],
+    ["ten digits that start with 1", "1555123456", "(155) 512-3456"],
+    ["twelve digits that start with 1", "155512345678", "(155) 512-3456"],
   ])("%s", (_name, edited, shown) => {
     expect(formatAsTyped(edited)).toBe(shown);
   });

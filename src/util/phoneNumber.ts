@@ -27,9 +27,13 @@ export function formatPhoneNumber(value: unknown): string {
 /**
  * The search field's form of a number as it is typed: up to ten digits shaped
  * as "(555", "(555) 123" or "(555) 123-4567"; any further digits are dropped.
+ * Eleven digits that start with 1 are a number with its country code (pasted
+ * "+1 555 123 4567", or a 1 typed first): the 1 goes, not the last digit.
  */
 export function formatAsTyped(value: unknown): string {
-  const digits = digitsOf(value).slice(0, 10);
+  let digits = digitsOf(value);
+  if (digits.length === 11 && digits.startsWith("1")) digits = digits.slice(1);
+  digits = digits.slice(0, 10);
   if (digits.length === 0) return "";
   if (digits.length <= 3) return `(${digits}`;
   if (digits.length <= 6) return `(${digits.slice(0, 3)}) ${digits.slice(3)}`;

@@ -94,11 +94,17 @@ describe("the number field", () => {
     expect(field().props.keyboardType).toBe("number-pad");
   });
 
-  it("shows the system paste of a number with its country code as typed digits", async () => {
-    await renderSearch();
-    await type("+1 555 123 4567");
-    expect(fieldText()).toBe("(155) 512-3456");
-  });
+  it.each(["+1 555 123 4567", "1 (555) 123-4567", "15551234567"])(
+    "drops the country code of a pasted %p and looks up +15551234567",
+    async (pasted) => {
+      mockedLookup.mockResolvedValue(found);
+      await renderSearch();
+      await type(pasted);
+      expect(fieldText()).toBe("(555) 123-4567");
+      await pressSearch();
+      expect(mockedLookup).toHaveBeenCalledWith("5551234567");
+    },
+  );
 });
 
 describe("the clipboard button", () => {
