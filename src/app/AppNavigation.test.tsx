@@ -8,15 +8,19 @@ import { AppNavigation } from "./AppNavigation";
 jest.mock("../services/firebase", () => ({ auth: {}, db: {} }));
 jest.mock("firebase/auth", () => ({ signOut: jest.fn(async () => undefined) }));
 jest.mock("../auth/records", () => ({ readUserRecord: jest.fn() }));
-jest.mock("@expo/vector-icons/Ionicons", () => {
+jest.mock("../components/icons/SearchIcon", () => ({ SearchIcon: mockIcon("search") }));
+jest.mock("../components/icons/ListIcon", () => ({ ListIcon: mockIcon("list") }));
+jest.mock("../components/icons/PersonOutlineIcon", () => ({
+  PersonOutlineIcon: mockIcon("person-outline"),
+}));
+
+// Each tab icon stands in as its shape, the colour and the size it is drawn in.
+function mockIcon(shape: string) {
   const { Text } = jest.requireActual("react-native");
-  return {
-    __esModule: true,
-    default: ({ name, color, size }: { name: string; color: string; size: number }) => (
-      <Text>{`icon ${name} ${color} ${size}`}</Text>
-    ),
+  return function Icon({ color, size }: { color: string; size: number }) {
+    return <Text>{`icon ${shape} ${color} ${size}`}</Text>;
   };
-});
+}
 
 // Each screen stands in as its name and route, with buttons for the moves it makes.
 function mockScreen(name: string, moves: Record<string, [string, object?]> = {}) {

@@ -1,8 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import type { ComponentProps } from "react";
 
+import { ListIcon } from "../components/icons/ListIcon";
+import { PersonOutlineIcon } from "../components/icons/PersonOutlineIcon";
+import { SearchIcon } from "../components/icons/SearchIcon";
+import type { IconComponent } from "../components/icons/iconProps";
 import { AccountScreen } from "../screens/account/AccountScreen";
 import { DeleteAccountScreen } from "../screens/account/DeleteAccountScreen";
 import { HistoryScreen } from "../screens/history/HistoryScreen";
@@ -21,10 +23,10 @@ const SearchStack = createNativeStackNavigator<SearchStackParamList>();
 const HistoryStack = createNativeStackNavigator<HistoryStackParamList>();
 const AccountStack = createNativeStackNavigator<AccountStackParamList>();
 
-const tabIcons: Record<keyof TabParamList, ComponentProps<typeof Ionicons>["name"]> = {
-  Search: "search",
-  History: "list",
-  Account: "person-outline",
+const tabIcons: Record<keyof TabParamList, IconComponent> = {
+  Search: SearchIcon,
+  History: ListIcon,
+  Account: PersonOutlineIcon,
 };
 
 export function SearchStackScreen() {
@@ -84,9 +86,10 @@ export function SignedInTabs() {
       initialRouteName="Search"
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarIcon: ({ color, size }) => (
-          <Ionicons name={tabIcons[route.name]} color={color} size={size} />
-        ),
+        tabBarIcon: ({ color, size }) => {
+          const Icon = tabIcons[route.name];
+          return <Icon color={color} size={size} />;
+        },
       })}
     >
       <Tabs.Screen name="Search" component={SearchStackScreen} />

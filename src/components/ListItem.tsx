@@ -1,7 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { ChevronForwardIcon } from "./icons/ChevronForwardIcon";
 import { colors, faces } from "../theme";
 
 export type ListItemProps = {
@@ -25,7 +25,7 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
         <Text style={styles.title}>{title}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.gray400} />
+      <ChevronForwardIcon size={20} color={colors.gray400} />
     </Pressable>
   );
 }

@@ -1,8 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useEffect, useId, useRef, useState } from "react";
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, LinearGradient, Path, Stop, Text as SvgText } from "react-native-svg";
 
+import { CheckmarkCircleIcon } from "./icons/CheckmarkCircleIcon";
+import { InformationCircleOutlineIcon } from "./icons/InformationCircleOutlineIcon";
 import { colors, faces } from "../theme";
 import { GAUGE_DASH, gaugeDashOffset, labelBackground, riskRatingFor } from "./riskRatings";
 
@@ -62,7 +63,7 @@ export function ThreatMeter({ rating }: ThreatMeterProps) {
         onPress={openAbout}
         style={styles.info}
       >
-        <Ionicons name="information-circle-outline" size={24} color="#64748b" />
+        <InformationCircleOutlineIcon size={24} color="#64748b" />
       </Pressable>
 
       <View style={styles.gauge} accessible accessibilityLabel={`Threat score ${row.score}`}>
@@ -111,7 +112,7 @@ export function ThreatMeter({ rating }: ThreatMeterProps) {
 
       {safe ? (
         <View style={styles.check} testID="threat-check">
-          <Ionicons name="checkmark-circle" size={65} color="#10B981" />
+          <CheckmarkCircleIcon size={65} color="#10B981" />
         </View>
       ) : null}
 

@@ -1,10 +1,12 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import Constants from "expo-constants";
 import { useCallback, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, Text } from "react-native";
 
+import { BookmarkOutlineIcon } from "../../components/icons/BookmarkOutlineIcon";
+import { LogOutOutlineIcon } from "../../components/icons/LogOutOutlineIcon";
+import { TrashOutlineIcon } from "../../components/icons/TrashOutlineIcon";
 import type { AccountStackParamList } from "../../app/navigationTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { ListItem } from "../../components/ListItem";
@@ -64,12 +66,12 @@ export function AccountScreen() {
       </Text>
       <ListItem
         title="Privacy Policy"
-        icon={<Ionicons name="bookmark-outline" size={22} color={colors.gray700} />}
+        icon={<BookmarkOutlineIcon size={22} color={colors.gray700} />}
         onPress={() => openLegalPage("/privacy-policy")}
       />
       <ListItem
         title="Terms & Conditions"
-        icon={<Ionicons name="bookmark-outline" size={22} color={colors.gray700} />}
+        icon={<BookmarkOutlineIcon size={22} color={colors.gray700} />}
         onPress={() => openLegalPage("/terms-conditions")}
       />
       {user ? (
@@ -80,13 +82,13 @@ export function AccountScreen() {
           <ListItem
             title="Delete Account"
             subtitle="Permanently delete your account"
-            icon={<Ionicons name="trash-outline" size={22} color="#ef4444" />}
+            icon={<TrashOutlineIcon size={22} color="#ef4444" />}
             onPress={() => navigation.navigate("AccountDelete")}
           />
           <ListItem
             title="Logout"
             subtitle={`Logged in as: ${user.email ?? ""}`}
-            icon={<Ionicons name="log-out-outline" size={22} color={colors.gray700} />}
+            icon={<LogOutOutlineIcon size={22} color={colors.gray700} />}
             onPress={onLogout}
           />
         </>

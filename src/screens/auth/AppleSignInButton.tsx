@@ -1,6 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { LogoAppleIcon } from "../../components/icons/LogoAppleIcon";
 import { appleSignInOffered, SystemAppleButton } from "../../services/appleSignIn";
 import { faces } from "../../theme";
 
@@ -22,7 +22,7 @@ export function AppleSignInButton({ onPress }: { onPress: () => void }) {
       onPress={() => onPress()}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="logo-apple" size={22} color="#fff" style={styles.logo} />
+      <LogoAppleIcon size={22} color="#fff" style={styles.logo} />
       <Text style={styles.label}>{LABEL}</Text>
     </Pressable>
   );

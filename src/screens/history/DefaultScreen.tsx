@@ -1,19 +1,24 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import type { IconComponent } from "../../components/icons/iconProps";
 import { colors } from "../../theme";
 
 export type DefaultScreenProps = {
   loading: boolean;
   title: string;
   subtitle: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>["name"];
+  icon: IconComponent;
   button?: { title: string; onPress: () => void };
 };
 
 /** The panel shown in place of an empty list: "Loading", or an icon, texts and an optional button. */
-export function DefaultScreen({ loading, title, subtitle, icon, button }: DefaultScreenProps) {
+export function DefaultScreen({
+  loading,
+  title,
+  subtitle,
+  icon: Icon,
+  button,
+}: DefaultScreenProps) {
   if (loading) {
     return (
       <View style={styles.panel}>
@@ -23,7 +28,7 @@ export function DefaultScreen({ loading, title, subtitle, icon, button }: Defaul
   }
   return (
     <View style={styles.panel}>
-      <MaterialCommunityIcons name={icon} size={96} color="blue" />
+      <Icon size={96} color="blue" />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
       {button ? (

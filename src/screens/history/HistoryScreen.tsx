@@ -16,6 +16,8 @@ import { useToaster } from "../../components/toasterStore";
 import { useHeaderRefresh } from "../../components/useHeaderRefresh";
 import { formatPhoneNumber } from "../../util/phoneNumber";
 import { timeout } from "../../util/timeout";
+import { ClipboardListOutlineIcon } from "../../components/icons/ClipboardListOutlineIcon";
+import { CloudOffOutlineIcon } from "../../components/icons/CloudOffOutlineIcon";
 import { DefaultScreen } from "./DefaultScreen";
 import { historyDateLabel } from "./historyDateLabel";
 
@@ -103,7 +105,7 @@ export function HistoryScreen() {
         loading={false}
         title={HISTORY_FAILED_TITLE}
         subtitle={HISTORY_FAILED_SUBTITLE}
-        icon="cloud-off-outline"
+        icon={CloudOffOutlineIcon}
         button={{ title: "Try again", onPress: () => void refetch() }}
       />
     ) : (
@@ -111,7 +113,7 @@ export function HistoryScreen() {
         loading={loading}
         title="Your history will appear here"
         subtitle="Search a number to get started."
-        icon="clipboard-list-outline"
+        icon={ClipboardListOutlineIcon}
         button={{
           title: "Search",
           // The History stack hands this up to the tab navigator.

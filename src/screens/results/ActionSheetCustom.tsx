@@ -1,9 +1,9 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useState } from "react";
 import { type Control, type FieldValues, type Path, useController } from "react-hook-form";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { ChevronDownIcon } from "../../components/icons/ChevronDownIcon";
 import { colors } from "../../theme";
 
 export type ActionSheetCustomProps<T extends FieldValues> = {
@@ -43,7 +43,7 @@ export function ActionSheetCustom<T extends FieldValues>({
         <Text style={styles.value} numberOfLines={1}>
           {value}
         </Text>
-        <Ionicons name="chevron-down" size={18} color={colors.gray300} />
+        <ChevronDownIcon size={18} color={colors.gray300} />
       </Pressable>
       <Modal
         visible={open}

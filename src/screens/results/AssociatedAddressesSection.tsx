@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Text, View } from "react-native";
 
+import { MapOutlineIcon } from "../../components/icons/MapOutlineIcon";
 import { Carousel } from "../../components/Carousel";
 import type { AssociatedAddress } from "../../services/personRecord";
 import { AddressCard } from "./AddressCard";
@@ -17,7 +18,7 @@ export const AssociatedAddressesSection = memo(function AssociatedAddressesSecti
 }) {
   return (
     <View style={resultsStyles.section}>
-      <SectionHeading icon="map-outline" title="Associated Addresses" />
+      <SectionHeading icon={MapOutlineIcon} title="Associated Addresses" />
       {addresses && addresses.length === 0 ? (
         <View style={[resultsStyles.card, { marginBottom: 12 }]}>
           <Text style={resultsStyles.emptyText}>No Associated Addresses Found</Text>

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { Text, View } from "react-native";
 
+import { AccountGroupOutlineIcon } from "../../components/icons/AccountGroupOutlineIcon";
 import { Carousel } from "../../components/Carousel";
 import type { AssociatedPerson } from "../../services/personRecord";
 import { PersonCard } from "./PersonCard";
@@ -17,7 +18,7 @@ export const AssociatedPeopleSection = memo(function AssociatedPeopleSection({
 }) {
   return (
     <View style={resultsStyles.section}>
-      <SectionHeading icon="account-group-outline" title="Associated People" />
+      <SectionHeading icon={AccountGroupOutlineIcon} title="Associated People" />
       {people && people.length === 0 ? (
         <View style={[resultsStyles.card, { marginBottom: 12 }]}>
           <Text style={resultsStyles.emptyText}>No Associated People Found</Text>

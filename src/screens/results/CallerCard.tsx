@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { AccountIcon } from "../../components/icons/AccountIcon";
+import { CheckDecagramIcon } from "../../components/icons/CheckDecagramIcon";
 import type { PersonDetails } from "../../services/personRecord";
 import { colors, faces } from "../../theme";
 import { nameInitials } from "./nameInitials";
@@ -16,19 +17,14 @@ export const CallerCard = memo(function CallerCard({ details }: { details?: Pers
         {initials ? (
           <Text style={styles.initials}>{initials}</Text>
         ) : (
-          <MaterialCommunityIcons
-            name="account"
-            size={40}
-            color={colors.gray400}
-            testID="caller-placeholder"
-          />
+          <AccountIcon size={40} color={colors.gray400} testID="caller-placeholder" />
         )}
       </View>
       <View style={styles.text}>
         <Text style={styles.name}>{name ?? "No Name Found"}</Text>
         {name ? (
           <View style={styles.verified}>
-            <MaterialCommunityIcons name="check-decagram" size={16} color="#34d399" />
+            <CheckDecagramIcon size={16} color="#34d399" />
             <Text style={styles.verifiedText}>Quorvin Verified</Text>
           </View>
         ) : null}

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { CardAccountDetailsOutlineIcon } from "../../components/icons/CardAccountDetailsOutlineIcon";
 import { CarrierResultItem } from "../../components/CarrierResultItem";
 import type { PersonDetails } from "../../services/personRecord";
 import { colors, faces } from "../../theme";
@@ -53,7 +54,7 @@ export const DetailsSection = memo(function DetailsSection({
 }) {
   return (
     <View style={resultsStyles.section}>
-      <SectionHeading icon="card-account-details-outline" title="Details" />
+      <SectionHeading icon={CardAccountDetailsOutlineIcon} title="Details" />
       <View style={resultsStyles.card}>
         <DetailRows details={details} />
         <View style={styles.counts}>

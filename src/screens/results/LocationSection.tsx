@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { View } from "react-native";
 
+import { MapMarkerOutlineIcon } from "../../components/icons/MapMarkerOutlineIcon";
 import type { PersonRecord } from "../../services/personRecord";
 import { locationRows } from "./locationRows";
 import { OpenInAppleMapsButton } from "./OpenInAppleMapsButton";
@@ -13,7 +14,7 @@ export const LocationSection = memo(function LocationSection({ record }: { recor
   return (
     <View style={resultsStyles.section}>
       <SectionHeading
-        icon="map-marker-outline"
+        icon={MapMarkerOutlineIcon}
         title="Location"
         right={<OpenInAppleMapsButton record={record} />}
       />

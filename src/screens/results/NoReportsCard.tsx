@@ -1,6 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { StyleSheet, Text, View } from "react-native";
 
+import { ListIcon } from "../../components/icons/ListIcon";
 import { card, colors, faces } from "../../theme";
 
 /** Shown in place of the community reports while a number has none. */
@@ -8,7 +8,7 @@ export function NoReportsCard() {
   return (
     <View style={styles.card}>
       <View style={styles.circle}>
-        <Ionicons name="list" size={28} color={colors.gray400} />
+        <ListIcon size={28} color={colors.gray400} />
       </View>
       <Text style={styles.title}>No Reports Yet</Text>
       <Text style={styles.subtitle}>Be the first to report this number to help the community</Text>

@@ -1,7 +1,10 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { CallIcon } from "../../components/icons/CallIcon";
+import { ChatbubblesIcon } from "../../components/icons/ChatbubblesIcon";
+import { FlagOutlineIcon } from "../../components/icons/FlagOutlineIcon";
+import { TimeOutlineIcon } from "../../components/icons/TimeOutlineIcon";
 import type { ReportEntry } from "../../auth/recordTypes";
 import { card, colors } from "../../theme";
 import { getAvatarColor } from "./avatarColor";
@@ -27,12 +30,11 @@ function ReportCardView({ report, displayNumber }: { report: ReportEntry; displa
   return (
     <View style={styles.card}>
       <View style={styles.top}>
-        <Ionicons
-          name={isCall ? "call" : "chatbubbles"}
-          size={18}
-          color={GREY}
-          accessibilityLabel={isCall ? "Phone call" : "Message"}
-        />
+        {isCall ? (
+          <CallIcon size={18} color={GREY} accessibilityLabel="Phone call" />
+        ) : (
+          <ChatbubblesIcon size={18} color={GREY} accessibilityLabel="Message" />
+        )}
         <Text style={styles.number}>{displayNumber}</Text>
         <View
           style={[
@@ -52,11 +54,11 @@ function ReportCardView({ report, displayNumber }: { report: ReportEntry; displa
           <Text style={styles.metaText}>Quorvin User</Text>
         </View>
         <View style={styles.metaItem}>
-          <Ionicons name="time-outline" size={14} color={GREY} />
+          <TimeOutlineIcon size={14} color={GREY} />
           <Text style={styles.metaText}>{reportAge(report.created_at)}</Text>
         </View>
         <View style={styles.metaItem}>
-          <Ionicons name="flag-outline" size={14} color={GREY} />
+          <FlagOutlineIcon size={14} color={GREY} />
           <Text style={styles.metaText}>{method ?? "Phone Call"}</Text>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { memo, useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { MdiFlagOutlineIcon } from "../../components/icons/MdiFlagOutlineIcon";
 import type { ReportEntry } from "../../auth/recordTypes";
 import { colors, faces } from "../../theme";
 import { getTypeBadgeStyle } from "./reportBadgeStyle";
@@ -14,7 +15,7 @@ function ReportSummaryCardView({ reports }: { reports: readonly ReportEntry[] | 
 
   return (
     <View style={resultsStyles.section}>
-      <SectionHeading icon="flag-outline" title="Why flagged" />
+      <SectionHeading icon={MdiFlagOutlineIcon} title="Why flagged" />
       <View style={[resultsStyles.card, styles.card]}>
         {/* The counts are read out as one sentence rather than badge by badge. */}
         <View accessible role="group" accessibilityLabel={summaryLabel(summary)}>

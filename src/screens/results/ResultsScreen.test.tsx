@@ -215,7 +215,10 @@ describe("caller card", () => {
     mockedListReports.mockResolvedValue([]);
     await renderScreen(ResultsScreen, { params: fromSearch({ ...record, details: {} }) });
     expect(screen.getByText("No Name Found")).toBeOnTheScreen();
-    expect(screen.getByTestId("caller-placeholder")).toBeOnTheScreen();
+    // A picture without meaning of its own: screen readers skip it.
+    expect(
+      screen.getByTestId("caller-placeholder", { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(screen.queryByText("Quorvin Verified")).toBeNull();
   });
 });

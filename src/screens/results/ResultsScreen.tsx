@@ -3,6 +3,8 @@ import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { FormatListBulletedIcon } from "../../components/icons/FormatListBulletedIcon";
+import { PencilBoxOutlineIcon } from "../../components/icons/PencilBoxOutlineIcon";
 import type { ResultsParams } from "../../app/navigationTypes";
 import type { ReportEntry } from "../../auth/recordTypes";
 import type { PersonRecord } from "../../services/personRecord";
@@ -82,13 +84,13 @@ function ResultsList({
             <AssociatedPeopleSection people={below.associated_people} />
             <AssociatedAddressesSection addresses={below.associated_addresses} />
             <View style={resultsStyles.section}>
-              <SectionHeading icon="pencil-box-outline" title="Report this Number" />
+              <SectionHeading icon={PencilBoxOutlineIcon} title="Report this Number" />
               <View style={styles.inset}>
                 <StableReportForm numberKey={numberKey} />
               </View>
             </View>
             <View style={resultsStyles.section}>
-              <SectionHeading icon="format-list-bulleted" title="Community Reports" />
+              <SectionHeading icon={FormatListBulletedIcon} title="Community Reports" />
             </View>
           </>
         ) : null}

@@ -1,24 +1,22 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ComponentProps, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import type { IconComponent } from "../../components/icons/iconProps";
 import { colors, faces } from "../../theme";
-
-export type SectionIcon = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 /** An icon and a bold title, with an optional control at the right end. */
 export function SectionHeading({
-  icon,
+  icon: Icon,
   title,
   right,
 }: {
-  icon: SectionIcon;
+  icon: IconComponent;
   title: string;
   right?: ReactNode;
 }) {
   return (
     <View style={styles.heading}>
-      <MaterialCommunityIcons name={icon} size={22} color={colors.gray800} />
+      <Icon size={22} color={colors.gray800} />
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>

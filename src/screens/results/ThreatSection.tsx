@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { View } from "react-native";
 
+import { ShieldOutlineIcon } from "../../components/icons/ShieldOutlineIcon";
 import { ThreatMeter } from "../../components/ThreatMeter";
 import { resultsStyles } from "./resultsStyles";
 import { SectionHeading } from "./SectionHeading";
@@ -9,7 +10,7 @@ import { SectionHeading } from "./SectionHeading";
 export const ThreatSection = memo(function ThreatSection({ rating }: { rating?: string }) {
   return (
     <View style={resultsStyles.section}>
-      <SectionHeading icon="shield-outline" title="Threat Score" />
+      <SectionHeading icon={ShieldOutlineIcon} title="Threat Score" />
       <View style={resultsStyles.card}>
         <ThreatMeter rating={rating} />
       </View>

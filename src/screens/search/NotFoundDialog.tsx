@@ -1,6 +1,7 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { CallIcon } from "../../components/icons/CallIcon";
+import { CloseIcon } from "../../components/icons/CloseIcon";
 import { FormButton } from "../../components/FormButton";
 import { colors, faces } from "../../theme";
 
@@ -30,10 +31,10 @@ export function NotFoundDialog({ visible, onClose }: NotFoundDialogProps) {
             accessibilityLabel="Close"
             hitSlop={8}
           >
-            <Ionicons name="close" size={20} color={colors.gray600} />
+            <CloseIcon size={20} color={colors.gray600} />
           </Pressable>
           <View style={styles.iconCircle}>
-            <Ionicons name="call" size={32} color="#ef4444" />
+            <CallIcon size={32} color="#ef4444" />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             No Results Found

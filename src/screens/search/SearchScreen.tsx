@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useQueryClient } from "@tanstack/react-query";
@@ -7,6 +6,7 @@ import { type Control, useController, useForm, useFormState } from "react-hook-f
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { ClipboardOutlineIcon } from "../../components/icons/ClipboardOutlineIcon";
 import type { SearchStackParamList } from "../../app/navigationTypes";
 import { refetchHistory } from "../../auth/historyQuery";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
@@ -66,7 +66,7 @@ const PhoneField = memo(function PhoneField({
         accessibilityLabel="Paste from clipboard"
         hitSlop={8}
       >
-        <Ionicons name="clipboard-outline" size={20} color={colors.gray500} />
+        <ClipboardOutlineIcon size={20} color={colors.gray500} />
       </Pressable>
     </View>
   );
