@@ -97,20 +97,35 @@ function outline(familyName, glyphName) {
     throw new Error(`${familyName}: ascender to descender is not one em`);
   }
   const path = glyph.getPath(0, ascender, em);
-  return { d: path.toPathData({ decimalPlaces: 1, optimize: true, flipY: false }), em };
+  return {
+    d: path.toPathData({ decimalPlaces: 1, optimize: true, flipY: false }),
+    em,
+    lineHeight: webLineHeight(font),
+  };
+}
+
+/**
+ * The height of a line of the font's text in the browser, in ems: the box the
+ * glyph took as text there, which the web form of the icon keeps so that
+ * nothing around it moves. Browsers take the typographic metrics when the
+ * font asks for them, else the hhea ones.
+ */
+function webLineHeight(font) {
+  const { os2, hhea } = font.tables;
+  const useTypo = (os2.fsSelection & 128) !== 0;
+  const height = useTypo
+    ? os2.sTypoAscender - os2.sTypoDescender + os2.sTypoLineGap
+    : hhea.ascender - hhea.descender + hhea.lineGap;
+  return Math.round((height / font.unitsPerEm) * 1000) / 1000;
 }
 
 for (const [component, familyName, glyphName, shows] of ICONS) {
-  const { d, em } = outline(familyName, glyphName);
+  const { d, em, lineHeight } = outline(familyName, glyphName);
   const source = `// Written by scripts/icons/make-icons.mjs from the "${glyphName}" glyph of ${familyName}.
 import { makeIcon } from "./makeIcon";
 
 /** ${shows[0].toUpperCase()}${shows.slice(1)}. */
-export const ${component} = makeIcon(
-  "${component}",
-  ${em},
-  "${d}",
-);
+export const ${component} = makeIcon("${component}", ${em}, ${lineHeight}, "${d}");
 `;
   writeFileSync(join(outDir, `${component}.tsx`), source);
 }

@@ -16,7 +16,7 @@ describe.each([
   ["phone", makeNativeIcon],
   ["web", makeWebIcon],
 ] as const)("an icon on the %s", (platform, makeIcon) => {
-  const Triangle = makeIcon("Triangle", 512, D);
+  const Triangle = makeIcon("Triangle", 512, 1, D);
 
   it("with a label is an image that screen readers name", async () => {
     await render(<Triangle size={18} color="#6B7280" accessibilityLabel="Phone call" />);
@@ -38,5 +38,14 @@ describe.each([
     expect(tree).toMatch(/"width":40/);
     expect(tree).toMatch(/"height":40/);
     expect(tree).toContain(blue[platform]);
+  });
+});
+
+describe("an icon on the web", () => {
+  it("keeps the line box its glyph had as text, with the drawing centred in it", async () => {
+    const Glyph = makeWebIcon("Glyph", 512, 1.25, D);
+    await render(<Glyph size={100} testID="glyph" />);
+    const box = screen.getByTestId("glyph", { includeHiddenElements: true });
+    expect(box).toHaveStyle({ width: 100, height: 125, justifyContent: "center" });
   });
 });

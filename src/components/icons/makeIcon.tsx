@@ -2,8 +2,12 @@ import Svg, { Path } from "react-native-svg";
 
 import type { IconProps } from "./iconProps";
 
-/** An icon drawn from one outline `d` in a square of `em` units. */
-export function makeIcon(name: string, em: number, d: string) {
+/**
+ * An icon drawn from one outline `d` in a square of `em` units. On the phone
+ * the glyph's box as text was within 2 % of that square, so `lineHeight` (the
+ * web's line box, in ems) does not apply here.
+ */
+export function makeIcon(name: string, em: number, lineHeight: number, d: string) {
   function Icon({ size = 24, color = "black", style, accessibilityLabel, testID }: IconProps) {
     const labelled = accessibilityLabel !== undefined;
     return (
