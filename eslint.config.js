@@ -23,6 +23,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // A whole icon font per family would ship for one glyph.
+    files: ["src/**/*.{ts,tsx}", "App.tsx", "index.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@expo/vector-icons", "@expo/vector-icons/*"],
+              message:
+                "Add the glyph to scripts/icons/make-icons.mjs and import its component from src/components/icons.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The web build's fonts are WOFF2 assets (metro.config.js), required as Metro asks.
     files: ["src/app/fonts.web.ts"],
     rules: { "@typescript-eslint/no-require-imports": ["warn", { allow: ["\\.woff2$"] }] },

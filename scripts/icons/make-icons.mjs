@@ -28,6 +28,8 @@ const ICONS = [
   ["ListIcon", "Ionicons", "list", "a bulleted list"],
   ["PersonOutlineIcon", "Ionicons", "person-outline", "a person outline"],
   ["ChevronForwardIcon", "Ionicons", "chevron-forward", "a chevron pointing right"],
+  ["ChevronBackIcon", "Ionicons", "chevron-back", "a chevron pointing left"],
+  ["RefreshIcon", "Ionicons", "refresh", "a circling arrow"],
   ["ChevronDownIcon", "Ionicons", "chevron-down", "a chevron pointing down"],
   ["InformationCircleOutlineIcon", "Ionicons", "information-circle-outline", "an i in a circle"],
   ["CheckmarkCircleIcon", "Ionicons", "checkmark-circle", "a check mark in a filled circle"],

@@ -1,4 +1,3 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { type ReactNode, useCallback, useRef, useState } from "react";
 import {
   FlatList,
@@ -10,6 +9,9 @@ import {
   View,
 } from "react-native";
 
+import { ChevronBackIcon } from "./icons/ChevronBackIcon";
+import { ChevronForwardIcon } from "./icons/ChevronForwardIcon";
+import type { IconComponent } from "./icons/iconProps";
 import { colors } from "../theme";
 import { CAROUSEL_PAGE_BUTTONS } from "./carouselInput";
 import { carouselPageIndex } from "./carouselPage";
@@ -93,7 +95,7 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
         {CAROUSEL_PAGE_BUTTONS && count > 1 ? (
           <PageButton
             label={`Previous ${itemName}`}
-            icon="chevron-back"
+            icon={ChevronBackIcon}
             disabled={index === 0}
             onPress={() => step(-1)}
           />
@@ -117,7 +119,7 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
         {CAROUSEL_PAGE_BUTTONS && count > 1 ? (
           <PageButton
             label={`Next ${itemName}`}
-            icon="chevron-forward"
+            icon={ChevronForwardIcon}
             disabled={index === count - 1}
             onPress={() => step(1)}
           />
@@ -129,12 +131,12 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
 
 function PageButton({
   label,
-  icon,
+  icon: Icon,
   disabled,
   onPress,
 }: {
   label: string;
-  icon: "chevron-back" | "chevron-forward";
+  icon: IconComponent;
   disabled: boolean;
   onPress: () => void;
 }) {
@@ -151,7 +153,7 @@ function PageButton({
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={icon} size={18} color={colors.gray700} />
+      <Icon size={18} color={colors.gray700} />
     </Pressable>
   );
 }

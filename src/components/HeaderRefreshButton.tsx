@@ -1,5 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
 import { ActivityIndicator, Pressable, StyleSheet } from "react-native";
+
+import { RefreshIcon } from "./icons/RefreshIcon";
 
 /** A header's "Refresh": what pull-to-refresh does where there is no pull. */
 export function HeaderRefreshButton({
@@ -22,7 +23,7 @@ export function HeaderRefreshButton({
       {refreshing ? (
         <ActivityIndicator size="small" color="#3b82f6" />
       ) : (
-        <Ionicons name="refresh" size={22} color="#3b82f6" />
+        <RefreshIcon size={22} color="#3b82f6" />
       )}
     </Pressable>
   );
