@@ -7,7 +7,12 @@ import { showAlert } from "../../services/alert";
 import { renderWithProviders } from "../../test-utils";
 import { ReportForm } from "./ReportForm";
 
-jest.mock("../../auth/records", () => ({ addReport: jest.fn() }));
+// The document as stored: the form's unset fields left out.
+jest.mock("../../auth/records", () => ({
+  addReport: jest.fn(),
+  reportDocument: (report: object) =>
+    Object.fromEntries(Object.entries(report).filter(([, value]) => value !== undefined)),
+}));
 jest.mock("../../services/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("../../services/firebase", () => ({ auth: {} }));
 
@@ -140,30 +145,40 @@ describe("ReportForm", () => {
     expect(filed.comment).toBeUndefined();
   });
 
-  it("a second tap while the first is still filing files a second report", async () => {
+  it("files one report at a time: busy while the write runs, a second tap ignored", async () => {
     let finishFirst: () => void = () => {};
     mockAddReport.mockImplementationOnce(
       () => new Promise((resolve) => (finishFirst = () => resolve("first"))),
     );
+    const onFiled = jest.fn();
     // userEvent presses through the press responder, so a tap returns while its handler runs.
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await renderWithProviders(<ReportForm numberKey="5551234567" />);
+    await renderWithProviders(<ReportForm numberKey="5551234567" onFiled={onFiled} />);
+    await choose(METHOD, "Phone Call");
     const submit = screen.getByRole("button", { name: "Submit" });
     await user.press(submit);
     expect(mockAddReport).toHaveBeenCalledTimes(1);
-    expect(submit).toBeEnabled();
-    expect(submit).not.toBeBusy();
+    expect(submit).toBeDisabled();
+    expect(submit).toBeBusy();
 
-    jest.setSystemTime(new Date("2024-06-15T12:35:00.000Z"));
+    // A quick second tap, before the busy state has been drawn, reaches the handler.
+    await fireEvent.press(submit);
     await user.press(submit);
-    // Each press is held 130 ms before it is released and files.
-    expect(mockAddReport.mock.calls.map(([r]) => [r.created_at, r.updated_at])).toEqual([
-      ["2024-06-15T12:34:56.919Z", "2024-06-15T12:34:56.919Z"],
-      ["2024-06-15T12:35:00.130Z", "2024-06-15T12:35:00.130Z"],
-    ]);
+    expect(mockAddReport).toHaveBeenCalledTimes(1);
 
     finishFirst();
-    await waitFor(() => expect(mockShowAlert.mock.calls).toEqual([[SUCCESS], [SUCCESS]]));
+    await waitFor(() => expect(mockShowAlert.mock.calls).toEqual([[SUCCESS]]));
+    expect(submit).toBeEnabled();
+    expect(onFiled).toHaveBeenCalledTimes(1);
+    expect(onFiled).toHaveBeenCalledWith({
+      id: "first",
+      number: "5551234567",
+      method: "Phone Call",
+      userId: "uid-1",
+      userEmail: "jane@example.com",
+      created_at: expect.any(String),
+      updated_at: expect.any(String),
+    });
   });
 
   it.each([

@@ -2,11 +2,12 @@ import { useForm } from "react-hook-form";
 import { StyleSheet, Text, View } from "react-native";
 
 import { loadRecords } from "../../auth/loadRecords";
-import type { NewReport } from "../../auth/recordTypes";
+import type { NewReport, ReportEntry } from "../../auth/recordTypes";
 import { REPORT_METHODS, REPORT_TYPES } from "../../auth/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
+import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { showAlert } from "../../services/alert";
 import { card, colors } from "../../theme";
 import { ActionSheetCustom } from "./ActionSheetCustom";
@@ -17,9 +18,18 @@ type ReportFormValues = { method?: string; type?: string; comment?: string };
 const METHOD_LABEL = "How did this number contact you?";
 const TYPE_LABEL = "Call Type";
 
-/** The "Report this Number" card: files one report about `numberKey` (ten digits) per tap. */
-export function ReportForm({ numberKey }: { numberKey: string }) {
-  const { control, handleSubmit } = useForm<ReportFormValues>({ defaultValues: {} });
+/**
+ * The "Report this Number" card: files one report about `numberKey` (ten
+ * digits) at a time, and hands the filed report to `onFiled` to be listed.
+ */
+export function ReportForm({
+  numberKey,
+  onFiled,
+}: {
+  numberKey: string;
+  onFiled?: (report: ReportEntry) => void;
+}) {
+  const { control, handleSubmit, formState } = useForm<ReportFormValues>({ defaultValues: {} });
 
   const onSubmit = async ({ method, type, comment }: ReportFormValues) => {
     try {
@@ -35,8 +45,10 @@ export function ReportForm({ numberKey }: { numberKey: string }) {
         created_at: new Date().toISOString(),
         updated_at: new Date().toISOString(),
       };
-      const { addReport } = await loadRecords();
-      await addReport(report);
+      const { addReport, reportDocument } = await loadRecords();
+      const id = await addReport(report);
+      // Listed as the query would return it, without another query.
+      onFiled?.({ ...reportDocument(report), id });
       devLog("Report submitted:", { number: numberKey, method, type, comment });
       showAlert("Report submitted successfully!");
     } catch (error) {
@@ -44,6 +56,8 @@ export function ReportForm({ numberKey }: { numberKey: string }) {
       showAlert("Failed to submit report. Please try again later.");
     }
   };
+  // A second tap while the write runs would file the report twice.
+  const submit = useSubmitOnce(() => handleSubmit(onSubmit)());
 
   return (
     <View style={styles.card}>
@@ -64,8 +78,7 @@ export function ReportForm({ numberKey }: { numberKey: string }) {
         numberOfLines={4}
         textAlignVertical="top"
       />
-      {/* Never busy: every tap files its own report. */}
-      <FormButton title="Submit" onPress={handleSubmit(onSubmit)} />
+      <FormButton title="Submit" onPress={submit} isSubmitting={formState.isSubmitting} />
     </View>
   );
 }

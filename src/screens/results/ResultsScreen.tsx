@@ -55,11 +55,13 @@ function ResultsList({
   reports,
   numberKey,
   displayNumber,
+  onFiled,
 }: {
   record: PersonRecord;
   reports: ReportEntry[] | undefined;
   numberKey: string;
   displayNumber: string;
+  onFiled: (report: ReportEntry) => void;
 }) {
   const reportCount = reports?.length ?? 0;
   // The sections below the first screenful draw just after its first paint.
@@ -86,7 +88,7 @@ function ResultsList({
             <View style={resultsStyles.section}>
               <SectionHeading icon={PencilBoxOutlineIcon} title="Report this Number" />
               <View style={styles.inset}>
-                <StableReportForm numberKey={numberKey} />
+                <StableReportForm numberKey={numberKey} onFiled={onFiled} />
               </View>
             </View>
             <View style={resultsStyles.section}>
@@ -96,7 +98,7 @@ function ResultsList({
         ) : null}
       </View>
     ),
-    [record, below, reportCount, data, numberKey, displayNumber],
+    [record, below, reportCount, data, numberKey, displayNumber, onFiled],
   );
 
   const renderItem = useCallback<ListRenderItem<ReportEntry>>(
@@ -134,10 +136,12 @@ function ResultsBody({
   view,
   reports,
   number,
+  onFiled,
 }: {
   view: ResultsView;
   reports: ReportEntry[] | undefined;
   number: ResultsNumber;
+  onFiled: (report: ReportEntry) => void;
 }) {
   switch (view.kind) {
     case "blacklisted":
@@ -155,6 +159,7 @@ function ResultsBody({
           reports={reports}
           numberKey={number.digits}
           displayNumber={number.display}
+          onFiled={onFiled}
         />
       );
   }
@@ -167,9 +172,11 @@ export function ResultsScreen() {
     const params = route.params ?? { number: "" };
     return { number: resultsNumberOf(params), fromSearch: params.fromSearch };
   });
-  const { view, reports } = useResultsLoader(number);
+  const { view, reports, addFiledReport } = useResultsLoader(number);
 
-  const body = <ResultsBody view={view} reports={reports} number={number} />;
+  const body = (
+    <ResultsBody view={view} reports={reports} number={number} onFiled={addFiledReport} />
+  );
   // The Search stack has no header, so the screen keeps clear of the notch itself.
   return fromSearch ? (
     <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>

@@ -1,16 +1,18 @@
 // Filing and listing community reports against the local back end: the form
 // writes through the real records module and the Firebase SDK.
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { setLogLevel } from "firebase/firestore/lite";
 
 import { createUser, readDocument, seedDocument, type TestUser } from "../../../server/testing";
+import * as records from "../../auth/records";
 import { listReports } from "../../auth/records";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { showAlert } from "../../services/alert";
 import { auth } from "../../services/firebase";
-import { renderWithProviders } from "../../test-utils";
+import { renderScreen, renderWithProviders } from "../../test-utils";
 import { ReportForm } from "./ReportForm";
+import { ResultsScreen } from "./ResultsScreen";
 import { sortReports } from "./sortReports";
 
 jest.mock("../../services/alert", () => ({ showAlert: jest.fn() }));
@@ -71,7 +73,9 @@ describe("community reports against the local back end", () => {
     await fireEvent.changeText(screen.getByLabelText("Comment"), "Called three times at night");
     await fireEvent.press(screen.getByRole("button", { name: "Submit" }));
 
-    expect(mockShowAlert).toHaveBeenCalledWith("Report submitted successfully!");
+    await waitFor(() =>
+      expect(mockShowAlert).toHaveBeenCalledWith("Report submitted successfully!"),
+    );
     const listed = sortReports(await listReports(number));
     expect(listed.map((r) => r.id)).toEqual([expect.any(String), theirs]);
     const mine = listed[0];
@@ -98,7 +102,9 @@ describe("community reports against the local back end", () => {
     await renderWithProviders(<ReportForm numberKey={number} />);
     await fireEvent.press(screen.getByRole("button", { name: "Submit" }));
 
-    expect(mockShowAlert).toHaveBeenCalledWith("Report submitted successfully!");
+    await waitFor(() =>
+      expect(mockShowAlert).toHaveBeenCalledWith("Report submitted successfully!"),
+    );
     const [filed] = await listReports(number);
     expect(await readDocument(`reports/${filed.id}`)).toEqual({
       number,
@@ -107,5 +113,46 @@ describe("community reports against the local back end", () => {
       created_at: expect.stringMatching(ISO_UTC),
       updated_at: expect.stringMatching(ISO_UTC),
     });
+  });
+
+  it("lists the filed report at once in its sorted place and counts it, without another query", async () => {
+    const number = uniqueNumber();
+    const other = await createUser();
+    const seeded = (comment: string, created_at: string) =>
+      seedDocument("reports", undefined, {
+        number,
+        type: "Spam",
+        comment,
+        userId: other.uid,
+        userEmail: other.email,
+        created_at,
+        updated_at: created_at,
+      });
+    // One filed "later" than now (a phone clock ahead), one long before.
+    await seeded("from a clock ahead", "2099-01-01T00:00:00.000Z");
+    await seeded("from last year", "2024-01-01T00:00:00.000Z");
+    await signIn();
+    const queries = jest.spyOn(records, "listReports");
+
+    const results = { phone_number: `+1${number}`, details: { name: "Pat Doe" } };
+    await renderScreen(ResultsScreen, {
+      params: { number, results, fromSearch: true },
+    });
+    await screen.findByText("from last year");
+    expect(screen.getByLabelText("Reports: 2")).toBeOnTheScreen();
+
+    await fireEvent.changeText(screen.getByLabelText("Comment"), "mine, just now");
+    await fireEvent.press(screen.getByRole("button", { name: "Submit" }));
+    await waitFor(() =>
+      expect(mockShowAlert).toHaveBeenCalledWith("Report submitted successfully!"),
+    );
+
+    expect(screen.getByLabelText("Reports: 3")).toBeOnTheScreen();
+    const order = screen
+      .getAllByText(/^(from a clock ahead|mine, just now|from last year)$/)
+      .filter((node) => node.type === "Text")
+      .map((node) => node.props.children);
+    expect(order).toEqual(["from a clock ahead", "mine, just now", "from last year"]);
+    expect(queries).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { loadRecords } from "../../auth/loadRecords";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
@@ -33,14 +33,28 @@ async function reportsOrEmpty(numberKey: string): Promise<ReportEntry[]> {
  * reports follow; without one the lookup runs first and the record shows
  * with its reports. Answers that come after the screen closed are dropped.
  */
+/** The loaded list with the reports filed on this screen that it does not hold yet. */
+function withFiled(list: ReportEntry[], filed: ReportEntry[]): ReportEntry[] {
+  const ids = new Set(list.map((r) => r.id));
+  return [...list, ...filed.filter((r) => !ids.has(r.id))];
+}
+
 export function useResultsLoader({ digits, record }: ResultsNumber): {
   view: ResultsView;
   reports: ReportEntry[] | undefined;
+  addFiledReport: (report: ReportEntry) => void;
 } {
   const [view, setView] = useState<ResultsView>(() =>
     record ? { kind: "shown", record } : { kind: "loading" },
   );
   const [reports, setReports] = useState<ReportEntry[] | undefined>(undefined);
+  // Filed here: kept so that a list loaded later, without them, still shows them.
+  const filed = useRef<ReportEntry[]>([]);
+
+  const addFiledReport = useCallback((report: ReportEntry) => {
+    filed.current = [...filed.current, report];
+    setReports((list) => withFiled(list ?? [], [report]));
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -48,7 +62,7 @@ export function useResultsLoader({ digits, record }: ResultsNumber): {
     async function getResults() {
       try {
         const list = await listReports(digits);
-        if (live) setReports(list);
+        if (live) setReports(withFiled(list, filed.current));
       } catch (error) {
         // The record stays; the report list stays empty.
         console.log("Could not load the reports:", error);
@@ -79,7 +93,7 @@ export function useResultsLoader({ digits, record }: ResultsNumber): {
         case "found": {
           const list = await reportsOrEmpty(digits);
           if (!live) return;
-          setReports(list);
+          setReports(withFiled(list, filed.current));
           setView({ kind: "shown", record: outcome.person });
         }
       }
@@ -91,5 +105,5 @@ export function useResultsLoader({ digits, record }: ResultsNumber): {
     };
   }, [digits, record]);
 
-  return { view, reports };
+  return { view, reports, addFiledReport };
 }
