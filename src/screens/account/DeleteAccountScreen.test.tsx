@@ -129,23 +129,38 @@ describe("a deletion that fails keeps the user on the screen", () => {
   });
 });
 
-it("a second press during a deletion asks again and sends a second request", async () => {
+it("sends one request at a time: busy from the confirmation until it ends, presses ignored", async () => {
   let finishFirst: (result: DeleteAccountResult) => void = () => {};
-  mockedDeleteAccount
-    .mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)))
-    .mockResolvedValueOnce({ ok: false, status: 500, message: "status 500" });
+  mockedDeleteAccount.mockImplementationOnce(
+    () => new Promise((resolve) => (finishFirst = resolve)),
+  );
   await renderScreen(DeleteAccountScreen);
+  const button = () => screen.getByRole("button", { name: "Delete Account" });
 
+  await pressDeleteAccount();
+  await choose("Delete", 0);
+  expect(button()).toBeDisabled();
+  expect(button()).toBeBusy();
+
+  // Neither a press nor a confirmation left open reaches the service again.
+  await pressDeleteAccount();
+  await choose("Delete", 0);
+  expect(mockedShowAlert).toHaveBeenCalledTimes(1);
+  expect(mockedDeleteAccount).toHaveBeenCalledTimes(1);
+
+  await act(async () => finishFirst({ ok: true }));
+  expect(useAuthStore.getState().user).toBeNull();
+  expect(toastTexts()).toEqual(["success: Account permanently deleted."]);
+});
+
+it("is usable again once a failed request has ended", async () => {
+  mockedDeleteAccount.mockResolvedValueOnce({ ok: false, status: 500, message: "status 500" });
+  await renderScreen(DeleteAccountScreen);
   await pressDeleteAccount();
   await choose("Delete", 0);
   expect(screen.getByRole("button", { name: "Delete Account" })).toBeEnabled();
 
   await pressDeleteAccount();
-  expect(mockedShowAlert).toHaveBeenCalledTimes(2);
   await choose("Delete", 1);
   expect(mockedDeleteAccount).toHaveBeenCalledTimes(2);
-  expect(toastTexts()).toEqual(["error: Error. Please contact support."]);
-
-  await act(async () => finishFirst({ ok: true }));
-  expect(useAuthStore.getState().user).toBeNull();
 });

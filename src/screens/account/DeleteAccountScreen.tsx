@@ -1,3 +1,4 @@
+import { useRef, useState } from "react";
 import { useForm } from "react-hook-form";
 import { ScrollView, StyleSheet, Text } from "react-native";
 
@@ -15,9 +16,15 @@ function describe(error: unknown): string {
 export function DeleteAccountScreen() {
   const { handleSubmit, formState } = useForm();
   const toaster = useToaster();
+  // One request at a time: a second one, after the account is gone, would
+  // answer "Error. Please contact support." over the success.
+  const [deleting, setDeleting] = useState(false);
+  const running = useRef(false);
 
-  // Each confirmation runs on its own; a second press while one runs asks again.
   const runDeletion = async () => {
+    if (running.current) return;
+    running.current = true;
+    setDeleting(true);
     try {
       const result = await deleteAccount();
       if (result.ok) {
@@ -31,11 +38,15 @@ export function DeleteAccountScreen() {
       );
     } catch (error) {
       console.log("Account deletion failed:", describe(error));
+    } finally {
+      running.current = false;
+      setDeleting(false);
     }
     void toaster.insert("error", "Error. Please contact support.");
   };
 
   const onSubmit = () => {
+    if (running.current) return;
     showAlert("Are you sure you want to delete your account?", "This cannot be undone.", [
       { text: "Cancel", style: "cancel" },
       {
@@ -58,8 +69,8 @@ export function DeleteAccountScreen() {
       <FormButton
         type="danger"
         title="Delete Account"
-        isSubmitting={formState.isSubmitting}
-        onPress={handleSubmit(onSubmit)}
+        isSubmitting={formState.isSubmitting || deleting}
+        onPress={() => void handleSubmit(onSubmit)()}
       />
     </ScrollView>
   );
