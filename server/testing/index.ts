@@ -188,12 +188,6 @@ export async function lookupRequests(): Promise<RecordedRequest[]> {
   return ((await res.json()) as { requests: RecordedRequest[] }).requests;
 }
 
-/** Forgets the recorded lookup requests (of all workers). */
-export async function clearLookupRequests(): Promise<void> {
-  const res = await fetch(`${backendUrls().lookupBaseUrl}/__test/requests`, { method: "DELETE" });
-  if (!res.ok) throw new Error(`Clearing the recorded requests failed with ${res.status}`);
-}
-
 let admin: { app: FirebaseApp; db: Firestore } | undefined;
 
 /**

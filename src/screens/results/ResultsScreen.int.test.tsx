@@ -4,13 +4,7 @@ import { screen, within } from "@testing-library/react-native";
 import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { setLogLevel } from "firebase/firestore/lite";
 
-import {
-  clearLookupRequests,
-  createUser,
-  lookupRequests,
-  seedDocument,
-  type TestUser,
-} from "../../../server/testing";
+import { createUser, lookupRequests, seedDocument, type TestUser } from "../../../server/testing";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { auth } from "../../services/firebase";
 import { renderScreen } from "../../test-utils";
@@ -53,7 +47,6 @@ describe("Results from History", () => {
     const marker = `${process.pid}-${Date.now()}`;
     await seedReport("3055550103", `older ${marker}`, "2024-01-02T10:00:00.000Z");
     await seedReport("3055550103", `newer ${marker}`, "2024-06-02T10:00:00.000Z");
-    await clearLookupRequests();
 
     await renderScreen(ResultsScreen, { params: { number: "3055550103" } });
     expect(screen.getByText("Loading...")).toBeOnTheScreen();
@@ -72,10 +65,13 @@ describe("Results from History", () => {
       .map((node) => node.props.children);
     expect(comments).toEqual([`newer ${marker}`, `older ${marker}`]);
 
-    const requests = (await lookupRequests()).filter((r) => r.url.includes("13055550103"));
-    expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe("/api/v3/phone/lookup?objects=person&phoneNumber=%2B13055550103");
-    expect(requests[0].headers.authorization).toBe(await auth.currentUser!.getIdToken());
+    // This test's own requests, told apart by its user's token: the log is
+    // shared by every worker, so it is never cleared.
+    const token = await auth.currentUser!.getIdToken();
+    const requests = (await lookupRequests()).filter((r) => r.headers.authorization === token);
+    expect(requests.map((r) => r.url)).toEqual([
+      "/api/v3/phone/lookup?objects=person&phoneNumber=%2B13055550103",
+    ]);
   });
 
   it.each([
