@@ -154,6 +154,21 @@ describe("age_range", () => {
   });
 });
 
+describe("a body whose fields throw when read", () => {
+  const throwing = (key: string) =>
+    Object.defineProperty({}, key, {
+      enumerable: true,
+      get() {
+        throw new Error("unreadable");
+      },
+    });
+
+  it("is no answer and has no error text", () => {
+    expect(decodeLookupAnswer(throwing("person"))).toBeUndefined();
+    expect(decodeErrorText(throwing("error"))).toBeUndefined();
+  });
+});
+
 describe("decodeErrorText", () => {
   it.each([
     ["an error text", { error: "Lookup not found" }, "Lookup not found"],

@@ -1,56 +1,64 @@
-import { z } from "zod";
-
-import type { PersonRecord } from "./personRecord";
+import type {
+  AgeRange,
+  AssociatedAddress,
+  AssociatedPerson,
+  PersonDetails,
+  PersonLocation,
+  PersonRecord,
+  PersonThreat,
+} from "./personRecord";
 
 export type DecodedAnswer = { response?: string; person?: PersonRecord };
 
 // The service's answers are decoded leniently: a field of the wrong type is
 // missing, a list that is not a list is absent and list elements that are not
 // records are dropped, so nothing further in the app sees a malformed shape.
+// Written by hand: a schema library's every entry point carries all its
+// message translations, about 100 KB gzip on the web for this one decoder.
 
-function withoutUndefined<T extends Record<string, unknown>>(value: T): T {
-  const out: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    if (field !== undefined) out[key] = field;
-  }
-  return out as T;
-}
+type Json = Record<string, unknown>;
+/** Reads one field; undefined means the field is missing. */
+type Field<T> = (value: unknown) => T | undefined;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+const isRecord = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+const text: Field<string> = (value) => (typeof value === "string" ? value : undefined);
 
-const text = optional(z.string());
-const count = optional(z.number());
+const count: Field<number> = (value) =>
+  typeof value === "number" && Number.isFinite(value) ? value : undefined;
 
-function record<S extends z.ZodRawShape>(shape: S) {
-  return z.object(shape).transform(withoutUndefined);
+/** A record of the known fields that read as present; anything else in it is dropped. */
+function record<T extends object>(fields: { [K in keyof T]-?: Field<T[K]> }): Field<T> {
+  return (value) => {
+    if (!isRecord(value)) return undefined;
+    const out: Json = {};
+    for (const key of Object.keys(fields) as (keyof T & string)[]) {
+      const field = fields[key](value[key]);
+      if (field !== undefined) out[key] = field;
+    }
+    return out as T;
+  };
 }
 
 /** A list of records: a non-list is absent, non-record elements are dropped. */
-function recordList<T extends z.ZodType>(element: T) {
-  return optional(
-    z
-      .array(z.unknown())
-      .transform((items) =>
-        items.filter(isRecord).map((item) => element.parse(item) as z.output<T>),
-      ),
-  );
+function recordList<T extends object>(element: Field<T>): Field<T[]> {
+  return (value) =>
+    Array.isArray(value) ? value.filter(isRecord).map((item) => element(item) as T) : undefined;
 }
 
-const bound = optional(z.union([z.number(), z.string().regex(/^\d+$/)]));
+const bound: Field<number | string> = (value) =>
+  count(value) ?? (typeof value === "string" && /^\d+$/.test(value) ? value : undefined);
 
-const ageRange = optional(
-  z.union([
-    z.string(),
-    record({ from: bound, to: bound }).transform((range) =>
-      range.from === undefined && range.to === undefined ? undefined : range,
-    ),
-  ]),
-);
+const range = record<{ from?: number | string; to?: number | string }>({ from: bound, to: bound });
 
-const details = record({
+const ageRange: Field<AgeRange> = (value) => {
+  if (typeof value === "string") return value;
+  const fromTo = range(value);
+  return fromTo && (fromTo.from !== undefined || fromTo.to !== undefined) ? fromTo : undefined;
+};
+
+const details = record<PersonDetails>({
   name: text,
   carrier: text,
   number_type: text,
@@ -59,7 +67,7 @@ const details = record({
   associated_since: text,
 });
 
-const location = record({
+const location = record<PersonLocation>({
   country: text,
   state: text,
   city: text,
@@ -68,11 +76,11 @@ const location = record({
   street_line_2: text,
 });
 
-const threat = record({ risk_rating: text });
+const threat = record<PersonThreat>({ risk_rating: text });
 
-const associatedPerson = record({ name: text, relation: text });
+const associatedPerson = record<AssociatedPerson>({ name: text, relation: text });
 
-const associatedAddress = record({
+const associatedAddress = record<AssociatedAddress>({
   delivery_point: text,
   country_code: text,
   state_code: text,
@@ -82,27 +90,25 @@ const associatedAddress = record({
   street_line_2: text,
 });
 
-const person = record({
+const person = record<PersonRecord>({
   phone_number: text,
   views: count,
   country_code: text,
-  details: optional(details),
-  location: optional(location),
-  threat: optional(threat),
+  details,
+  location,
+  threat,
   associated_people: recordList(associatedPerson),
   associated_addresses: recordList(associatedAddress),
 });
 
-const answer = record({ response: text, person: optional(person) });
-
-const errorAnswer = z.object({ error: text });
+const answer = record<DecodedAnswer>({ response: text, person });
 
 /** A success answer's body; undefined when the body is not a JSON object. */
 export function decodeLookupAnswer(body: unknown): DecodedAnswer | undefined {
   try {
-    const result = answer.safeParse(body);
-    return result.success ? (result.data as DecodedAnswer) : undefined;
+    return answer(body);
   } catch {
+    // A body whose fields throw when read (a getter, a proxy) holds no answer.
     return undefined;
   }
 }
@@ -110,8 +116,7 @@ export function decodeLookupAnswer(body: unknown): DecodedAnswer | undefined {
 /** The `error` text of an error answer, when the body holds one. */
 export function decodeErrorText(body: unknown): string | undefined {
   try {
-    const result = errorAnswer.safeParse(body);
-    return result.success ? result.data.error : undefined;
+    return isRecord(body) ? text(body.error) : undefined;
   } catch {
     return undefined;
   }
