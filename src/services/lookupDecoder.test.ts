@@ -56,6 +56,16 @@ describe("decodeLookupAnswer", () => {
     ["a null person", { person: null }, {}],
     ["a response that is a number", { response: 1, person: {} }, { person: {} }],
     [
+      "empty texts, which are present",
+      { response: "", person: { phone_number: "", details: { name: "" } } },
+      { response: "", person: { phone_number: "", details: { name: "" } } },
+    ],
+    [
+      "nested records that are lists",
+      { person: { details: [{ name: "x" }], location: [], threat: [{ risk_rating: "high" }] } },
+      { person: {} },
+    ],
+    [
       "wrong types in every person field",
       {
         person: {
@@ -144,6 +154,10 @@ describe("age_range", () => {
     ["digit texts", { from: "30", to: "34" }, { from: "30", to: "34" }],
     ["one bound only", { from: 30 }, { from: 30 }],
     ["a bound that is not digits", { from: "thirty", to: 34 }, { to: 34 }],
+    ["digit texts with a sign, a space or a newline", { from: "-1", to: " 34" }, undefined],
+    ["a trailing newline after digits", { from: "30\n", to: 34 }, { to: 34 }],
+    ["numbers that are not whole or positive", { from: -1, to: 1.5 }, { from: -1, to: 1.5 }],
+    ["a null bound beside a present one", { from: null, to: "34" }, { to: "34" }],
     ["bounds of the wrong type", { from: [30], to: {} }, undefined],
     ["an empty record", {}, undefined],
     ["a number", 30, undefined],
