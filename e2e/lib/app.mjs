@@ -109,3 +109,36 @@ export async function eventually(check, { timeout = 10_000, what = "the conditio
     await new Promise((ok) => setTimeout(ok, 100));
   }
 }
+
+/**
+ * Holds the requests that `matches` picks out until `release()` is called,
+ * keeping each in `sent`, so a road can look at the screen while they run and
+ * count what the app sent. Preflights are the browser's own and never held.
+ */
+export async function holdRequests(page, matches) {
+  const sent = [];
+  let release = () => {};
+  const released = new Promise((ok) => (release = ok));
+  await page.route("**/*", async (route) => {
+    const request = route.request();
+    if (request.method() === "OPTIONS" || !matches(request)) return route.fallback();
+    sent.push(request);
+    await released;
+    await route.fallback();
+  });
+  return { sent, release };
+}
+
+/** Elements outside screens kept hidden behind the one in front (an inactive tab's). */
+export function inFront(page) {
+  return page.locator(':not([aria-hidden="true"] *)');
+}
+
+/** The value of the accessible count labelled `label` ("Reports: 2" gives 2), in front. */
+export async function countOf(page, label) {
+  const text = await page
+    .getByLabel(new RegExp(`^${label}: \\d+$`))
+    .and(inFront(page))
+    .getAttribute("aria-label");
+  return Number(text.slice(label.length + 2));
+}

@@ -5,6 +5,7 @@ import {
   button,
   eventually,
   hasStoredUser,
+  holdRequests,
   newPassword,
   SEARCH_PROMPT,
   signIn,
@@ -127,16 +128,34 @@ export const accountRoads = [
       await waitForText(page, "Permanently Delete Account");
       assert.ok(await backend.testing.readDocument(`users/${user.uid}`), "Cancel deletes nothing");
 
+      // The request is held, so the screen can be seen while it runs.
+      const deletions = await holdRequests(page, (r) => r.url().endsWith("/api/v3/account/delete"));
+      const deleteButton = button(page, "Delete Account").filter({ visible: true });
       const confirmed = road.nextDialog("accept");
-      await button(page, "Delete Account").filter({ visible: true }).click();
+      await deleteButton.click();
       await confirmed;
+      await eventually(() => (deletions.sent.length > 0 ? true : undefined), {
+        what: "the deletion request",
+      });
+      assert.equal(await deleteButton.getAttribute("aria-busy"), "true");
+      // A second press while it runs neither asks again nor sends again.
+      const asked = [];
+      page.on("dialog", (dialog) => {
+        asked.push(dialog.message());
+        void dialog.accept();
+      });
+      await deleteButton.click({ force: true });
+      deletions.release();
       await waitForText(page, "Account permanently deleted.");
+      assert.deepEqual(asked, []);
+      assert.equal(deletions.sent.length, 1);
       await waitForText(page, "Get Started");
 
       assert.equal(await backend.testing.readDocument(`users/${user.uid}`), undefined);
       await signIn(page, user);
       await waitForText(page, "Error. Please try again.");
       assert.equal(await hasStoredUser(page), false, "a deleted account cannot sign in");
+      assert.equal(await page.getByText("Error. Please contact support.").count(), 0);
     },
   },
 ];

@@ -2,7 +2,17 @@
 // reopened under the Results header, and a filed report seen again there.
 import assert from "node:assert/strict";
 
-import { backControl, button, search, tab, waitForText } from "../lib/app.mjs";
+import {
+  backControl,
+  button,
+  countOf,
+  eventually,
+  holdRequests,
+  inFront,
+  search,
+  tab,
+  waitForText,
+} from "../lib/app.mjs";
 import { signedInUser } from "./account.mjs";
 import { DEMO } from "./demoNumbers.mjs";
 
@@ -110,11 +120,34 @@ export const historyRoads = [
       await button(page, "Telemarketer").click();
       await page.getByLabel("Comment").fill(comment);
 
+      const before = await countOf(page, "Reports");
+      // The write is held, so the form can be seen while it runs.
+      const writes = await holdRequests(
+        page,
+        (r) => r.url().includes(":commit") && (r.postData() ?? "").includes("/documents/reports/"),
+      );
+      const submit = button(page, "Submit").filter({ visible: true });
       const alert = road.nextDialog("accept");
-      await button(page, "Submit").click();
+      await submit.click();
+      await eventually(() => (writes.sent.length > 0 ? true : undefined), {
+        what: "the report's write",
+      });
+      assert.equal(await submit.getAttribute("aria-busy"), "true");
+      await submit.click({ force: true });
+      writes.release();
       const seen = await alert;
       assert.equal(seen.type, "alert");
       assert.equal(seen.message, "Report submitted successfully!");
+      assert.equal(writes.sent.length, 1);
+
+      // Listed on this screen at once, and counted.
+      const card = () =>
+        page
+          .getByText(comment, { exact: true })
+          .and(page.locator(":not(textarea)"))
+          .and(inFront(page));
+      await card().waitFor();
+      assert.equal(await countOf(page, "Reports"), before + 1);
 
       const stored = (await backend.testing.listDocuments("reports")).filter(
         (r) => r.comment === comment,
@@ -128,13 +161,9 @@ export const historyRoads = [
       await tab(page, "History").click();
       await historyRow(page, digits).click();
       await page.getByRole("heading", { name: "Results", exact: true }).waitFor();
-      // The Search tab's own Results screen still holds the comment in its field.
-      const card = page
-        .getByText(comment, { exact: true })
-        .and(page.locator(":not(textarea)"))
-        .filter({ visible: true });
-      await card.scrollIntoViewIfNeeded();
-      await card.waitFor();
+      // The Search tab's own Results screen, behind, still holds the comment and its card.
+      await card().scrollIntoViewIfNeeded();
+      await card().waitFor();
       await waitForText(page, "Quorvin User");
     },
   },

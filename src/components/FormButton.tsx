@@ -15,6 +15,8 @@ export function FormButton({ title, onPress, isSubmitting = false, type }: FormB
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: isSubmitting, busy: isSubmitting }}
+      // react-native-web reads busy only from the aria prop.
+      aria-busy={isSubmitting}
       disabled={isSubmitting}
       onPress={onPress}
       style={({ pressed }) => [
