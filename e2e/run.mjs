@@ -106,7 +106,7 @@ async function main() {
       const secrets = road?.secrets ?? [];
       console.log(`not ok ${passed + failed} - ${spec.name}`);
       console.log(
-        redact(error?.message ?? String(error), secrets, 4000)
+        redact(error?.message ?? String(error), secrets, 12000)
           .split("\n")
           .map((l) => `  ${l}`)
           .join("\n"),
@@ -122,6 +122,7 @@ async function main() {
         if (tail) console.log(`  last console lines:\n${tail}`);
       }
     } finally {
+      for (const line of road?.auditNotes() ?? []) console.log(`  ${line}`);
       await road?.context.close().catch(() => {});
     }
   }

@@ -39,19 +39,33 @@ export function waitForText(page, text, options = {}) {
     .waitFor({ state: "visible", ...options });
 }
 
-export async function signUp(page, { email, password }) {
+// Steps that pass screens take an optional `audit(screen)`, which the roads
+// give and the benchmarks leave out.
+const noAudit = async () => {};
+
+export async function signUp(page, { email, password }, { audit = noAudit } = {}) {
   await button(page, "Get Started").click();
-  await page.getByLabel("Email Address").fill(email);
+  const emailField = page.getByLabel("Email Address");
+  await emailField.waitFor();
+  await audit("Sign-up: e-mail");
+  await emailField.fill(email);
   await button(page, "Continue with email").click();
-  await page.getByLabel("Password", { exact: true }).fill(password);
+  const passwordField = page.getByLabel("Password", { exact: true });
+  await passwordField.waitFor();
+  // Audited before the password is typed, so no report can carry it.
+  await audit("Sign-up: password");
+  await passwordField.fill(password);
   await page.getByLabel("Password Again").fill(password);
   await button(page, "Confirm").click();
   await waitForText(page, SEARCH_PROMPT);
 }
 
-export async function signIn(page, { email, password }) {
+export async function signIn(page, { email, password }, { audit = noAudit } = {}) {
   await button(page, "I already have an account").click();
-  await page.getByLabel("Email Address").fill(email);
+  const emailField = page.getByLabel("Email Address");
+  await emailField.waitFor();
+  await audit("Login");
+  await emailField.fill(email);
   await page.getByLabel("Password", { exact: true }).fill(password);
   await button(page, "Log in").click();
 }

@@ -3,6 +3,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
+import { classify, describeFailure, describeNotes, exceptionScopes, runAxe } from "./audit.mjs";
 import { findLeaks, redact } from "./leaks.mjs";
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -47,6 +48,9 @@ export class Road {
     this.mapsRequests = [];
     this.dialogs = [];
     this.pending = [];
+    /** One entry per audited screen: its name and the sorted findings. */
+    this.audits = [];
+    this.audit = this.audit.bind(this);
   }
 
   watch(page) {
@@ -89,6 +93,29 @@ export class Road {
     });
   }
 
+  /**
+   * Audits what the page shows now as `screen`. Failing findings are kept for
+   * `problems()`, so the road goes on and every screen it reaches is seen.
+   */
+  async audit(screen) {
+    const violations = await runAxe(this.page, exceptionScopes());
+    if (process.env.E2E_AUDIT_DUMP) {
+      const { appendFile } = await import("node:fs/promises");
+      await appendFile(process.env.E2E_AUDIT_DUMP, `${JSON.stringify({ screen, violations })}\n`);
+    }
+    const findings = classify(violations, screen);
+    this.audits.push({ screen, ...findings });
+    return findings;
+  }
+
+  /** The per-screen lines of findings that do not fail the road. */
+  auditNotes() {
+    return this.audits
+      .map((entry) => describeNotes(entry.screen, entry))
+      .filter(Boolean)
+      .map((line) => redact(line, this.secrets, Infinity));
+  }
+
   async screenshot(name, dir = this.artifactsDir) {
     await mkdir(dir, { recursive: true });
     const path = join(dir, `${name}.png`);
@@ -108,13 +135,18 @@ export class Road {
     }
   }
 
-  /** The problems of this road's browser session: leaks, page errors, outside requests. */
+  /** The problems of this road's browser session: leaks, page errors, outside requests, audit failures. */
   async problems() {
     await Promise.all(this.pending);
     const problems = findLeaks(this.consoleLines, this.secrets);
     for (const error of this.pageErrors)
       problems.push(`page error: ${redact(error, this.secrets)}`);
     for (const url of this.blockedRequests) problems.push(`request off loopback: ${url}`);
+    for (const { screen, failures } of this.audits) {
+      for (const violation of failures) {
+        problems.push(redact(describeFailure(screen, violation), this.secrets, Infinity));
+      }
+    }
     return problems;
   }
 

@@ -26,8 +26,10 @@ export async function signedInUser(road, backend, tag) {
   });
   road.secret(user.idToken);
   await waitForText(road.page, "Get Started");
-  await signIn(road.page, user);
+  await road.audit("Welcome");
+  await signIn(road.page, user, road);
   await waitForText(road.page, SEARCH_PROMPT);
+  await road.audit("Search");
   for (const token of await storedTokens(road.page)) road.secret(token);
   return user;
 }
@@ -59,11 +61,13 @@ export const accountRoads = [
       await waitForText(page, "I already have an account");
       await settle(page);
       await road.screenshot("welcome", screenshotsDir);
+      await road.audit("Welcome");
 
       const email = uniqueEmail("signup");
       const password = road.secret(newPassword());
-      await signUp(page, { email, password });
+      await signUp(page, { email, password }, road);
       await assertSearchTabSelected(page);
+      await road.audit("Search");
       for (const token of await storedTokens(page)) road.secret(token);
 
       const uid = await storedUid(page);
@@ -95,16 +99,18 @@ export const accountRoads = [
       await waitForText(page, "Legal");
       await settle(page);
       await road.screenshot("account", screenshotsDir);
+      await road.audit("Account");
 
       await button(page, "Logout").click();
       await waitForText(page, "Logged out successfully");
       await waitForText(page, "Get Started");
+      await road.audit("Welcome, with a toast");
       // The tree swaps at once; the sign-out at the service finishes just after.
       await eventually(async () => ((await hasStoredUser(page)) ? undefined : true), {
         what: "the browser to drop the sign-in",
       });
 
-      await signIn(page, user);
+      await signIn(page, user, road);
       await assertSearchTabSelected(page);
       for (const token of await storedTokens(page)) road.secret(token);
     },
@@ -116,8 +122,11 @@ export const accountRoads = [
       const user = await signedInUser(road, backend, "delete");
 
       await tab(page, "Account").click();
+      await waitForText(page, `Logged in as: ${user.email}`);
+      await road.audit("Account");
       await button(page, "Delete Account").filter({ visible: true }).click();
       await waitForText(page, "Permanently Delete Account");
+      await road.audit("Delete Account");
 
       const cancelled = road.nextDialog("dismiss");
       await button(page, "Delete Account").filter({ visible: true }).click();
@@ -152,10 +161,42 @@ export const accountRoads = [
       await waitForText(page, "Get Started");
 
       assert.equal(await backend.testing.readDocument(`users/${user.uid}`), undefined);
-      await signIn(page, user);
+      await signIn(page, user, road);
       await waitForText(page, "Error. Please try again.");
+      await road.audit("Login, with an error toast");
       assert.equal(await hasStoredUser(page), false, "a deleted account cannot sign in");
       assert.equal(await page.getByText("Error. Please contact support.").count(), 0);
+    },
+  },
+  {
+    name: "Forgot password from Login sends the reset e-mail and shows its toast",
+    async run(road, { backend }) {
+      const { page } = road;
+      const user = await backend.testing.createUser({
+        email: uniqueEmail("reset"),
+        password: road.secret(newPassword()),
+        withRecord: true,
+      });
+      road.secret(user.idToken);
+      await waitForText(page, "Get Started");
+      await button(page, "I already have an account").click();
+      await page.getByLabel("Email Address").waitFor();
+      await button(page, "Forgot password?").click();
+      await waitForText(page, "Reset your password");
+      await road.audit("Forgot password");
+
+      await page.getByLabel("Email Address").filter({ visible: true }).fill(user.email);
+      await button(page, "Reset Password").click();
+      await waitForText(page, "Reset email sent!");
+      await road.audit("Forgot password, with a toast");
+      const { authEmulatorUrl, projectId } = backend.urls;
+      const codes = await eventually(async () => {
+        const res = await fetch(`${authEmulatorUrl}/emulator/v1/projects/${projectId}/oobCodes`);
+        const { oobCodes = [] } = await res.json();
+        const mine = oobCodes.filter((c) => c.email === user.email);
+        return mine.length ? mine : undefined;
+      }, { what: "the reset e-mail at the emulator" });
+      assert.equal(codes[0].requestType, "PASSWORD_RESET");
     },
   },
 ];

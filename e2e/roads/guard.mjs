@@ -1,6 +1,6 @@
-// The console guard itself, in the real browser: a token nested in a logged
-// object and a page error must both be caught, or every other road's check
-// would pass for nothing.
+// The guards themselves, in the real browser: a token nested in a logged
+// object and a page error must both be caught, and the accessibility audit
+// must see a real fault, or every other road's check would pass for nothing.
 import assert from "node:assert/strict";
 
 export const guardRoads = [
@@ -33,6 +33,31 @@ export const guardRoads = [
       // Only this road's deliberate lines: start clean for the runner's own check.
       road.consoleLines.length = 0;
       road.pageErrors.length = 0;
+    },
+  },
+  {
+    name: "the accessibility audit fails a serious finding and only reports a moderate one",
+    async run(road) {
+      const { page } = road;
+      await page.getByText("Get Started", { exact: true }).waitFor();
+      await page.evaluate(() => {
+        const probe = document.createElement("div");
+        probe.id = "audit-probe";
+        // Pale grey on white fails contrast (serious); a text outside any landmark
+        // is a best-practice finding (moderate).
+        probe.innerHTML = '<p style="color:#ccc;background:#fff">faint text</p>';
+        document.body.appendChild(probe);
+      });
+      const { failures, notes } = await road.audit("audit probe");
+      const contrast = failures.find((v) => v.id === "color-contrast");
+      assert.ok(contrast, `color-contrast is a failure: ${failures.map((v) => v.id)}`);
+      assert.ok(contrast.nodes.some((n) => n.html.includes("faint text")));
+      assert.ok(notes.some((v) => v.id === "region" && v.impact === "moderate"));
+      const problems = await road.problems();
+      assert.ok(problems.some((p) => p.startsWith("accessibility: audit probe: color-contrast")));
+      // Only this road's deliberate fault: start clean for the runner's own check.
+      await page.evaluate(() => document.getElementById("audit-probe").remove());
+      road.audits.length = 0;
     },
   },
 ];

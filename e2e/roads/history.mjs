@@ -56,6 +56,7 @@ export const historyRoads = [
       await tab(page, "History").click();
       await waitForText(page, "Your history will appear here");
       await waitForText(page, "Search a number to get started.");
+      await road.audit("History, empty");
 
       await tab(page, "Search").click();
       await search(page, DEMO.plain.digits);
@@ -67,10 +68,12 @@ export const historyRoads = [
       await row.getByText("Today", { exact: true }).waitFor();
       await page.waitForTimeout(500);
       await road.screenshot("history", screenshotsDir);
+      await road.audit("History, with rows");
 
       await row.click();
       await page.getByRole("heading", { name: "Results", exact: true }).waitFor();
       await waitForText(page, DEMO.plain.name);
+      await road.audit("Results, from History");
       await backToHistory(page);
       await historyRow(page, DEMO.plain.digits).waitFor();
     },
@@ -115,10 +118,12 @@ export const historyRoads = [
       await waitForText(page, "Report this Number");
       await button(page, "How did this number contact you?").click();
       await waitForText(page, "Choose an option...");
+      await road.audit("Results: report options");
       await button(page, "Phone Call").click();
       await button(page, "Call Type").click();
       await button(page, "Telemarketer").click();
       await page.getByLabel("Comment").fill(comment);
+      await road.audit("Results: report form, filled");
 
       const before = await countOf(page, "Reports");
       // The write is held, so the form can be seen while it runs.
@@ -165,6 +170,7 @@ export const historyRoads = [
       await card().scrollIntoViewIfNeeded();
       await card().waitFor();
       await waitForText(page, "Quorvin User");
+      await road.audit("Results, from History, with a report");
     },
   },
 ];

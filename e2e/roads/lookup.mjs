@@ -43,6 +43,14 @@ export const lookupRoads = [
       // Pictures fade in and the fonts settle; give them a moment for the screenshot.
       await page.waitForTimeout(800);
       await road.screenshot("results", screenshotsDir);
+      await road.audit("Results, from Search");
+
+      await button(page, "About the threat score").click();
+      await waitForText(page, "Close");
+      await page.waitForTimeout(300); // the card's 250 ms fade-in
+      await road.audit("Results: about dialog");
+      await button(page, "Close").click();
+      await button(page, "Close").waitFor({ state: "detached" });
 
       const popup = context.waitForEvent("page");
       await button(page, "Open in Maps").click();
@@ -67,6 +75,7 @@ export const lookupRoads = [
 
       await button(page, "Search").click();
       await waitForText(page, "Phone number is required.");
+      await road.audit("Search, with a field error");
 
       await search(page, DEMO.blacklisted);
       await waitForText(page, "This number is blacklisted.");
@@ -81,6 +90,7 @@ export const lookupRoads = [
       await waitForText(page, "No Results Found");
       await waitForText(page, "We couldn't find any information for this number.");
       assert.equal(await field.inputValue(), "", "the dialog empties the field");
+      await road.audit("Search: not-found dialog");
       await button(page, "Search another number").click();
       await page.getByText("No Results Found").waitFor({ state: "hidden" });
 
