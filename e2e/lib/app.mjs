@@ -17,6 +17,17 @@ export function button(page, name) {
   return page.getByRole("button", { name, exact: true });
 }
 
+/**
+ * A list row (Account, History) by its title: on the web a row's name is its
+ * title followed by its subtitle, so that the name holds all the row shows.
+ */
+export function listRow(page, title) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return page
+    .getByRole("button", { name: new RegExp(`^${escaped}(, |$)`) })
+    .filter({ visible: true });
+}
+
 /** The bottom tab of that name. */
 export function tab(page, name) {
   return page.getByRole("tab", { name });

@@ -111,7 +111,9 @@ function shorten(text, max) {
 
 /** The lines of a failing finding: rule, impact, and each element with why it fails. */
 export function describeFailure(screen, violation) {
-  const lines = [`accessibility: ${screen}: ${violation.id} (${violation.impact}) ${violation.help}`];
+  const lines = [
+    `accessibility: ${screen}: ${violation.id} (${violation.impact}) ${violation.help}`,
+  ];
   for (const node of violation.nodes.slice(0, 5)) {
     lines.push(`  at ${node.target.join(" ")}: ${shorten(node.html, 160)}`);
     const why = shorten(node.summary.replace(/^Fix (any|all) of the following:/, ""), 240);

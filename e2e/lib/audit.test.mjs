@@ -22,9 +22,21 @@ const contrast = (htmls) => violation("color-contrast", "serious", ["wcag2aa", "
 describe("classify", () => {
   for (const [name, found, expected] of [
     ["a serious WCAG finding fails", contrast(["<div>a</div>"]), "failures"],
-    ["a critical WCAG finding fails", violation("image-alt", "critical", ["wcag2a"], ["<img>"]), "failures"],
-    ["a moderate WCAG finding is reported", violation("x", "moderate", ["wcag2a"], ["<p>"]), "notes"],
-    ["a minor finding is reported", violation("empty-heading", "minor", ["best-practice"], ["<h1>"]), "notes"],
+    [
+      "a critical WCAG finding fails",
+      violation("image-alt", "critical", ["wcag2a"], ["<img>"]),
+      "failures",
+    ],
+    [
+      "a moderate WCAG finding is reported",
+      violation("x", "moderate", ["wcag2a"], ["<p>"]),
+      "notes",
+    ],
+    [
+      "a minor finding is reported",
+      violation("empty-heading", "minor", ["best-practice"], ["<h1>"]),
+      "notes",
+    ],
     [
       "a serious best-practice finding is reported, not failed",
       violation("scrollable-region-focusable", "serious", ["best-practice"], ["<div>"]),
@@ -46,7 +58,10 @@ describe("classify", () => {
   ];
 
   it("excepts only the elements an exception matches, on its screen", () => {
-    const found = contrast([['<div class="toast">saved</div>', ['[role="alert"]']], "<div>Get Started</div>"]);
+    const found = contrast([
+      ['<div class="toast">saved</div>', ['[role="alert"]']],
+      "<div>Get Started</div>",
+    ]);
     const { failures, excepted } = classify([found], "Welcome", toastOnly);
     assert.deepEqual(
       failures.flatMap((v) => v.nodes.map((n) => n.html)),
@@ -79,7 +94,10 @@ describe("reports", () => {
   });
 
   it("a failure lists at most five elements and counts the rest", () => {
-    const text = describeFailure("Results", contrast(Array.from({ length: 8 }, (_, i) => `<p>${i}</p>`)));
+    const text = describeFailure(
+      "Results",
+      contrast(Array.from({ length: 8 }, (_, i) => `<p>${i}</p>`)),
+    );
     assert.equal(text.match(/ at #n/g).length, 5);
     assert.match(text, /and 3 more$/);
   });

@@ -6,6 +6,7 @@ import {
   eventually,
   hasStoredUser,
   holdRequests,
+  listRow,
   newPassword,
   SEARCH_PROMPT,
   signIn,
@@ -62,12 +63,25 @@ export const accountRoads = [
       await settle(page);
       await road.screenshot("welcome", screenshotsDir);
       await road.audit("Welcome");
+      // The slides are a tab stop of their own, and the arrow keys page them.
+      const slides = page.getByTestId("welcome-slides");
+      await slides.focus();
+      await page.keyboard.press("ArrowRight");
+      await eventually(
+        async () => ((await slides.evaluate((el) => el.scrollLeft)) > 0 ? true : undefined),
+        {
+          what: "the slides to scroll by the arrow key",
+        },
+      );
 
       const email = uniqueEmail("signup");
       const password = road.secret(newPassword());
       await signUp(page, { email, password }, road);
       await assertSearchTabSelected(page);
       await road.audit("Search");
+      // Landmarks: the screen is the page's main part, the tab bar its navigation.
+      await page.getByRole("main").getByText(SEARCH_PROMPT).waitFor();
+      await page.getByRole("navigation").getByRole("tab", { name: "History" }).waitFor();
       for (const token of await storedTokens(page)) road.secret(token);
 
       const uid = await storedUid(page);
@@ -101,7 +115,7 @@ export const accountRoads = [
       await road.screenshot("account", screenshotsDir);
       await road.audit("Account");
 
-      await button(page, "Logout").click();
+      await listRow(page, "Logout").click();
       await waitForText(page, "Logged out successfully");
       await waitForText(page, "Get Started");
       await road.audit("Welcome, with a toast");
@@ -124,7 +138,7 @@ export const accountRoads = [
       await tab(page, "Account").click();
       await waitForText(page, `Logged in as: ${user.email}`);
       await road.audit("Account");
-      await button(page, "Delete Account").filter({ visible: true }).click();
+      await listRow(page, "Delete Account").click();
       await waitForText(page, "Permanently Delete Account");
       await road.audit("Delete Account");
 
@@ -190,12 +204,15 @@ export const accountRoads = [
       await waitForText(page, "Reset email sent!");
       await road.audit("Forgot password, with a toast");
       const { authEmulatorUrl, projectId } = backend.urls;
-      const codes = await eventually(async () => {
-        const res = await fetch(`${authEmulatorUrl}/emulator/v1/projects/${projectId}/oobCodes`);
-        const { oobCodes = [] } = await res.json();
-        const mine = oobCodes.filter((c) => c.email === user.email);
-        return mine.length ? mine : undefined;
-      }, { what: "the reset e-mail at the emulator" });
+      const codes = await eventually(
+        async () => {
+          const res = await fetch(`${authEmulatorUrl}/emulator/v1/projects/${projectId}/oobCodes`);
+          const { oobCodes = [] } = await res.json();
+          const mine = oobCodes.filter((c) => c.email === user.email);
+          return mine.length ? mine : undefined;
+        },
+        { what: "the reset e-mail at the emulator" },
+      );
       assert.equal(codes[0].requestType, "PASSWORD_RESET");
     },
   },

@@ -45,7 +45,9 @@ export const guardRoads = [
         probe.id = "audit-probe";
         // Pale grey on white fails contrast (serious); a text outside any landmark
         // is a best-practice finding (moderate).
-        probe.innerHTML = '<p style="color:#ccc;background:#fff">faint text</p>';
+        // Fixed on top, so the app's full-page root does not cover it.
+        probe.style.cssText = "position:fixed;top:0;left:0;z-index:99999;background:#fff";
+        probe.innerHTML = '<p style="color:#ccc;font-size:16px">faint text</p>';
         document.body.appendChild(probe);
       });
       const { failures, notes } = await road.audit("audit probe");

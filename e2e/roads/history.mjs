@@ -9,6 +9,7 @@ import {
   eventually,
   holdRequests,
   inFront,
+  listRow,
   search,
   tab,
   waitForText,
@@ -21,7 +22,7 @@ function display(digits) {
 }
 
 function historyRow(page, digits) {
-  return page.getByRole("button", { name: display(digits), exact: true }).filter({ visible: true });
+  return listRow(page, display(digits));
 }
 
 // The stops of the gradient that a gauge's fill paints with, resolved by id the

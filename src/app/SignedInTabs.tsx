@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { BottomTabBar, createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
 import { ListIcon } from "../components/icons/ListIcon";
@@ -16,6 +16,7 @@ import type {
   SearchStackParamList,
   TabParamList,
 } from "./navigationTypes";
+import { MainLandmark, NavigationLandmark } from "./landmarks";
 import { searchResultsOptions } from "./searchResultsOptions";
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -84,6 +85,12 @@ export function SignedInTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Search"
+      screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
+      tabBar={(props) => (
+        <NavigationLandmark>
+          <BottomTabBar {...props} />
+        </NavigationLandmark>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarIcon: ({ color, size }) => {

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { Platform } from "react-native";
 
 import { WelcomeScreen } from "../screens/auth/WelcomeScreen";
 import {
@@ -7,6 +8,7 @@ import {
   SignUpScreen,
   SignUpScreenPassword,
 } from "./LazySignInScreens";
+import { MainLandmark } from "./landmarks";
 import type { SignedOutRootParamList, WelcomeStackParamList } from "./navigationTypes";
 
 export const SIGN_IN_BACKGROUND = "#F7FAFC";
@@ -20,7 +22,8 @@ export function WelcomeStackScreen() {
     <WelcomeStack.Navigator
       initialRouteName="Welcome"
       screenOptions={{
-        headerTitle: "",
+        // On the web an empty title would still be drawn as an empty heading.
+        headerTitle: Platform.OS === "web" ? () => null : "",
         headerBackButtonDisplayMode: "minimal",
         headerStyle: { backgroundColor: SIGN_IN_BACKGROUND },
         headerShadowVisible: false,
@@ -50,7 +53,11 @@ export function WelcomeStackScreen() {
 /** The tree while nobody is signed in. */
 export function SignedOutStack() {
   return (
-    <Root.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+    <Root.Navigator
+      initialRouteName="Home"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
+    >
       <Root.Screen name="Home" component={WelcomeStackScreen} />
     </Root.Navigator>
   );

@@ -15,6 +15,7 @@ import type { IconComponent } from "./icons/iconProps";
 import { colors } from "../theme";
 import { CAROUSEL_PAGE_BUTTONS } from "./carouselInput";
 import { carouselPageIndex } from "./carouselPage";
+import { keyboardScrollable } from "./keyboardScrollable";
 import { useContentWidth } from "./useContentWidth";
 
 export type CarouselProps<T> = {
@@ -65,8 +66,9 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
     event.preventDefault();
     step(by);
   };
-  // The arrow keys page a focused carousel in the browser.
-  const keyProps = CAROUSEL_PAGE_BUTTONS && count > 1 ? { focusable: true, onKeyDown } : {};
+  // The arrow keys page the carousel in the browser while its pager (a tab
+  // stop of its own) or one of its buttons holds the focus.
+  const keyProps = CAROUSEL_PAGE_BUTTONS && count > 1 ? { onKeyDown } : {};
 
   return (
     <View {...keyProps}>
@@ -87,6 +89,7 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
         snapToAlignment="start"
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
+        {...keyboardScrollable}
         scrollEventThrottle={100}
         onScroll={onScroll}
         renderToHardwareTextureAndroid
@@ -103,6 +106,7 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
         <View
           style={styles.dots}
           accessible={count > 0}
+          accessibilityRole={count > 0 ? "image" : undefined}
           accessibilityLabel={count > 0 ? `Page ${index + 1} of ${count}` : undefined}
         >
           {items.map((_item, dotIndex) => (

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { controlLabel } from "./controlLabel";
 import { ChevronForwardIcon } from "./icons/ChevronForwardIcon";
 import { colors, faces } from "../theme";
 
@@ -15,7 +16,7 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={controlLabel(title, subtitle)}
       accessibilityHint={subtitle}
       onPress={() => onPress()}
       style={styles.row}

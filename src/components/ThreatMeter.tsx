@@ -66,7 +66,12 @@ export function ThreatMeter({ rating }: ThreatMeterProps) {
         <InformationCircleOutlineIcon size={24} color="#64748b" />
       </Pressable>
 
-      <View style={styles.gauge} accessible accessibilityLabel={`Threat score ${row.score}`}>
+      <View
+        style={styles.gauge}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Threat score ${row.score}`}
+      >
         <Svg width="100%" height="100%" viewBox="0 0 260 200">
           <Defs>
             <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
@@ -143,7 +148,13 @@ function AboutDialog({
   onClose: () => void;
 }) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      accessibilityLabel="About the threat score"
+    >
       <View style={styles.dialogRoot}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
           <Pressable

@@ -14,6 +14,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
 import { FormButton } from "../../components/FormButton";
+import { keyboardScrollable } from "../../components/keyboardScrollable";
 import { useContentWidth } from "../../components/useContentWidth";
 import { colors, faces } from "../../theme";
 import { useScrollSettle } from "./scrollSettle";
@@ -78,6 +79,7 @@ export function WelcomeScreen() {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        {...keyboardScrollable}
         {...settleProps}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         style={styles.pager}

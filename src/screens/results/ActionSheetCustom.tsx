@@ -3,6 +3,7 @@ import { type Control, type FieldValues, type Path, useController } from "react-
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { controlLabel } from "../../components/controlLabel";
 import { ChevronDownIcon } from "../../components/icons/ChevronDownIcon";
 import { colors } from "../../theme";
 
@@ -35,7 +36,7 @@ export function ActionSheetCustom<T extends FieldValues>({
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={controlLabel(label, value)}
         accessibilityValue={{ text: value }}
         onPress={() => setOpen(true)}
         style={styles.box}
@@ -51,6 +52,7 @@ export function ActionSheetCustom<T extends FieldValues>({
         animationType="slide"
         // The system back control cancels; a tap on the backdrop does nothing.
         onRequestClose={close}
+        accessibilityLabel={label}
       >
         <View style={[styles.backdrop, { paddingBottom: insets.bottom + 8 }]}>
           <View style={styles.card}>

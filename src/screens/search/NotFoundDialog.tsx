@@ -15,7 +15,14 @@ export type NotFoundDialogProps = { visible: boolean; onClose: () => void };
 
 export function NotFoundDialog({ visible, onClose }: NotFoundDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The dialog's name on the web, where the modal is a dialog element.
+      accessibilityLabel="No Results Found"
+    >
       <View style={styles.centre}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
