@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
-import { controlLabel } from "./controlLabel";
 import { ChevronForwardIcon } from "./icons/ChevronForwardIcon";
 import { colors, faces } from "../theme";
+import { controlLabel, TEXT_BREAK } from "./controlLabel";
 
 export type ListItemProps = {
   title: string;
@@ -23,7 +23,10 @@ export function ListItem({ title, subtitle, icon, onPress }: ListItemProps) {
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <View style={styles.text}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title}>
+          {title}
+          {subtitle ? TEXT_BREAK : null}
+        </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       <ChevronForwardIcon size={20} color={colors.gray400} />

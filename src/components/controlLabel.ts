@@ -7,3 +7,11 @@
 export function controlLabel(label: string, _secondary?: string): string {
   return label;
 }
+
+/**
+ * Ends a text that another text follows inside the same control. The phone
+ * needs nothing; on the web a blank keeps the two apart in the page's text
+ * (separate boxes are not separated there), so the control's visible words
+ * are the words of its name.
+ */
+export const TEXT_BREAK = "";

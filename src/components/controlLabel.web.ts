@@ -4,3 +4,6 @@
 export function controlLabel(label: string, secondary?: string): string {
   return secondary ? `${label}, ${secondary}` : label;
 }
+
+// The trailing blank of a line's end is not drawn.
+export const TEXT_BREAK = " ";
