@@ -3,6 +3,7 @@
 import {
   backControl,
   button,
+  listRow,
   newPassword,
   SEARCH_PROMPT,
   signIn,
@@ -214,7 +215,7 @@ async function heapAfterGc(cdp) {
 }
 
 async function openAndCloseFromHistory(page, title) {
-  await page.getByRole("button", { name: title, exact: true }).first().click();
+  await listRow(page, title).first().click();
   await waitForText(page, RESULTS_HEADER);
   await page.getByText("Threat Score", { exact: true }).first().waitFor();
   await backControl(page).click();
@@ -230,7 +231,7 @@ async function measureMemory(browser, url, storageState, runs) {
     try {
       await freshSearchScreen(page, url);
       await tab(page, "History").click();
-      await page.getByRole("button", { name: title, exact: true }).first().waitFor();
+      await listRow(page, title).first().waitFor();
       const cdp = await context.newCDPSession(page);
       await cdp.send("HeapProfiler.enable");
       // One warm-up opening, so that code and pictures loaded once are not counted as growth.

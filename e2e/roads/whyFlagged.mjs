@@ -2,7 +2,7 @@
 // threat gauge and the report cards, on the Search road and on the History road.
 import assert from "node:assert/strict";
 
-import { search, tab, waitForText } from "../lib/app.mjs";
+import { listRow, search, tab, waitForText } from "../lib/app.mjs";
 import { signedInUser } from "./account.mjs";
 import { DEMO } from "./demoNumbers.mjs";
 
@@ -61,14 +61,13 @@ export const whyFlaggedRoads = [
       await card.scrollIntoViewIfNeeded();
       await page.waitForTimeout(500);
       await road.screenshot("why-flagged", screenshotsDir);
+      await road.audit("Results, from Search, with Why flagged");
 
       await tab(page, "History").click();
-      await page
-        .getByRole("button", { name: display(DEMO.flagged.digits), exact: true })
-        .filter({ visible: true })
-        .click();
+      await listRow(page, display(DEMO.flagged.digits)).click();
       await page.getByRole("heading", { name: "Results", exact: true }).waitFor();
       await assertCard(page);
+      await road.audit("Results, from History, with Why flagged");
     },
   },
 ];
