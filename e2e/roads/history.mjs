@@ -100,6 +100,7 @@ export const historyRoads = [
       await historyRow(page, safe.digits).click();
       await page.getByRole("heading", { name: "Results", exact: true }).waitFor();
       await waitForText(page, "Safe");
+      await road.audit("Results, from History, Safe");
 
       // Both Results screens are in the page now, the Search tab's one hidden.
       assert.deepEqual(await gaugeStops(page, 100), ["#86efac", "#10b981"]);

@@ -56,6 +56,7 @@ export const webRoads = [
 
       // Results from Search has the History form's header on the web.
       await resultsHeading(page).waitFor();
+      await road.audit("Results, from Search, with its header");
       await backControl(page).click();
       await waitForText(page, SEARCH_PROMPT);
       await waitForPath(page, "/");
@@ -74,6 +75,7 @@ export const webRoads = [
       await waitForText(page, name);
       await resultsHeading(page).waitFor();
       assert.equal(pathOf(page), `/results/${digits}`);
+      await road.audit("Results, reloaded");
       await backControl(page).click();
       await waitForText(page, SEARCH_PROMPT);
     },
@@ -89,6 +91,7 @@ export const webRoads = [
       await waitForText(page, name);
       await resultsHeading(page).waitFor();
       assert.equal(await tab(page, "History").getAttribute("aria-selected"), "true");
+      await road.audit("Results, by a History address");
       await page.reload();
       await waitForText(page, name);
       await backControl(page).click();
@@ -98,6 +101,7 @@ export const webRoads = [
       await page.goto(`${baseUrl}/account/delete`);
       await waitForText(page, "Permanently Delete Account");
       await waitForTitle(page, "Delete Account · Quorvin");
+      await road.audit("Delete Account, by its address");
 
       // Signed out, a link to a signed-in screen lands on Welcome, and the
       // sign-in that follows starts at the Search tab.
