@@ -1,5 +1,6 @@
 // Colours, font faces and the card style that the screens share. Colours that
 // belong to one table (risk ratings, report badges, avatars) stay in it.
+import { Platform, type TextStyle } from "react-native";
 
 export const colors = {
   gray100: "#f3f4f6",
@@ -12,6 +13,7 @@ export const colors = {
   gray800: "#1f2937",
   gray900: "#111827",
   blue500: "#3b82f6",
+  blue600: "#2563eb",
 } as const;
 
 /** The Lato faces, by the names under which the font files are registered. */
@@ -22,6 +24,21 @@ export const faces = {
   bold: "Lato-Bold",
   black: "Lato-Black",
 } as const;
+
+// On the web a heavy face also carries its CSS weight, so that the browser
+// (and an accessibility audit, which judges large text by weight) knows the
+// text is bold; Chromium draws the same glyphs either way. The phone names the
+// face alone: Android draws a fallback face when a weight is set on a family
+// with a single weight.
+function webWeight(fontWeight: TextStyle["fontWeight"]): TextStyle {
+  return Platform.OS === "web" ? { fontWeight } : {};
+}
+
+/** Text styles of the heavy faces: spread them where a text names one. */
+export const faceStyles = {
+  bold: { fontFamily: faces.bold, ...webWeight("bold") },
+  black: { fontFamily: faces.black, ...webWeight("900") },
+} as const satisfies Record<string, TextStyle>;
 
 /** A white rounded card with a faint shadow. */
 export const card = {

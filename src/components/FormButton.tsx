@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from "react-native";
 
-import { colors, faces } from "../theme";
+import { colors, faceStyles } from "../theme";
 
 export type FormButtonProps = {
   title: string;
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   danger: { backgroundColor: "#ef4444" },
   outline: { backgroundColor: "transparent", borderWidth: 1, borderColor: colors.blue500 },
   dimmed: { opacity: 0.5 },
-  title: { color: "#fff", fontFamily: faces.bold, fontSize: 20, textAlign: "center" },
+  title: { color: "#fff", ...faceStyles.bold, fontSize: 20, textAlign: "center" },
   outlineTitle: { color: colors.blue500 },
   hidden: { color: "transparent" },
 });

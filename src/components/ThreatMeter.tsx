@@ -4,7 +4,7 @@ import Svg, { Defs, LinearGradient, Path, Stop, Text as SvgText } from "react-na
 
 import { CheckmarkCircleIcon } from "./icons/CheckmarkCircleIcon";
 import { InformationCircleOutlineIcon } from "./icons/InformationCircleOutlineIcon";
-import { colors, faces } from "../theme";
+import { colors, faces, faceStyles } from "../theme";
 import { GAUGE_DASH, gaugeDashOffset, labelBackground, riskRatingFor } from "./riskRatings";
 
 // Upper half of the circle about (130, 150); the SVG arc rules widen the
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     alignSelf: "center",
     alignItems: "center",
   },
-  labelText: { fontFamily: faces.bold, fontSize: 20, fontWeight: "500", textAlign: "center" },
+  labelText: { ...faceStyles.bold, fontSize: 20, fontWeight: "500", textAlign: "center" },
   description: { textAlign: "left", fontFamily: faces.regular, margin: 12 },
   dialogRoot: { flex: 1, justifyContent: "center", padding: 20 },
   backdrop: { backgroundColor: "rgba(0, 0, 0, 0.5)" },
@@ -223,5 +223,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 24,
   },
-  closeText: { color: "#fff", fontFamily: faces.bold, fontSize: 16, fontWeight: "500" },
+  closeText: { color: "#fff", ...faceStyles.bold, fontSize: 16, fontWeight: "500" },
 });

@@ -14,7 +14,7 @@ import { useToaster } from "../../components/toasterStore";
 import { useHeaderRefresh } from "../../components/useHeaderRefresh";
 import { settings } from "../../services/settings";
 import { openUrl } from "../../services/urlOpener";
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 import { timeout } from "../../util/timeout";
 
 const REFRESH_INDICATOR_MS = 1000;
@@ -102,12 +102,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.gray100 },
   content: { paddingBottom: 32 },
   section: {
-    fontFamily: faces.bold,
+    ...faceStyles.bold,
     fontSize: 14,
-    color: colors.gray500,
+    // The darker grey: the lighter ones fall short of 4.5:1 on this background.
+    color: colors.gray600,
     paddingHorizontal: 16,
     paddingTop: 24,
     paddingBottom: 8,
   },
-  version: { textAlign: "center", color: colors.gray400, marginTop: 24 },
+  version: { textAlign: "center", color: colors.gray600, marginTop: 24 },
 });

@@ -7,7 +7,7 @@ import { FormButton } from "../../components/FormButton";
 import { useToaster } from "../../components/toasterStore";
 import { showAlert } from "../../services/alert";
 import { deleteAccount } from "../../services/lookup";
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#fff" },
   content: { padding: 20 },
   heading: {
-    fontFamily: faces.bold,
+    ...faceStyles.bold,
     fontSize: 24,
     color: colors.gray900,
     textAlign: "center",

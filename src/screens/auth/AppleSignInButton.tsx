@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from "react-native";
 
 import { LogoAppleIcon } from "../../components/icons/LogoAppleIcon";
 import { appleSignInOffered, SystemAppleButton } from "../../services/appleSignIn";
-import { faces } from "../../theme";
+import { faceStyles } from "../../theme";
 
 const LABEL = "Sign in with Apple";
 
@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   logo: { marginRight: 8 },
-  label: { color: "#fff", fontSize: 18, fontFamily: faces.bold },
+  label: { color: "#fff", fontSize: 18, ...faceStyles.bold },
 });

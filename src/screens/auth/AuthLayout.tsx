@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 
 /** The scrolling column of the signed-out forms; taps reach controls while the keyboard is open. */
 export function AuthLayout({ heading, children }: { heading: string; children: ReactNode }) {
@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: "#F7FAFC" },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 40 },
   heading: {
-    fontFamily: faces.bold,
+    ...faceStyles.bold,
     fontSize: 28,
     color: colors.gray900,
     marginBottom: 24,

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text } from "react-native";
 
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 
 const LABEL = "Sign in with Google";
 
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   logo: { width: 22, height: 22, marginRight: 12 },
-  label: { fontFamily: faces.bold, fontSize: 18, color: colors.gray800 },
+  label: { ...faceStyles.bold, fontSize: 18, color: colors.gray800 },
 });

@@ -12,7 +12,7 @@ import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
 import { useSubmitOnce } from "../../components/useSubmitOnce";
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 import { AppleSignInButton } from "./AppleSignInButton";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
 import { GoogleSignInButton } from "./GoogleSignInButton";
@@ -79,5 +79,7 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   forgot: { alignSelf: "center", paddingVertical: 8 },
-  forgotText: { color: colors.blue500, fontFamily: faces.bold, fontSize: 16 },
+  // A shade darker than the buttons' blue: 16 px is not large text, which
+  // needs 4.5:1 on the sign-in background.
+  forgotText: { color: colors.blue600, ...faceStyles.bold, fontSize: 16 },
 });

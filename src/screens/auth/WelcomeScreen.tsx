@@ -16,7 +16,7 @@ import type { WelcomeStackParamList } from "../../app/navigationTypes";
 import { FormButton } from "../../components/FormButton";
 import { keyboardScrollable } from "../../components/keyboardScrollable";
 import { useContentWidth } from "../../components/useContentWidth";
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 import { useScrollSettle } from "./scrollSettle";
 
 type Slide = { image: ImageSourcePropType; aspectRatio: number; caption: string };
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   page: { alignItems: "center", justifyContent: "center", paddingHorizontal: SLIDE_MARGIN },
   slideImage: { maxHeight: 360 },
   caption: {
-    fontFamily: faces.black,
+    ...faceStyles.black,
     fontSize: 20,
     color: colors.gray900,
     textAlign: "center",

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { AssociatedAddress } from "../../services/personRecord";
-import { card, colors, faces } from "../../theme";
+import { card, colors, faceStyles } from "../../theme";
 import { addressRows, deliveryPointHeading } from "./associatedRows";
 import { ResultItem } from "./ResultItem";
 
@@ -27,6 +27,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
-  heading: { fontFamily: faces.bold, fontSize: 20, color: colors.gray900, textAlign: "center" },
+  heading: { ...faceStyles.bold, fontSize: 20, color: colors.gray900, textAlign: "center" },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.gray300, marginTop: 12 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { AccountIcon } from "../../components/icons/AccountIcon";
 import { CheckDecagramIcon } from "../../components/icons/CheckDecagramIcon";
 import type { PersonDetails } from "../../services/personRecord";
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 import { nameInitials } from "./nameInitials";
 
 /** The dark band with the caller's avatar, name and, for a known name, the verified mark. */
@@ -51,9 +51,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  initials: { fontFamily: faces.bold, fontSize: 24, color: "#fff" },
+  initials: { ...faceStyles.bold, fontSize: 24, color: "#fff" },
   text: { flex: 1, marginLeft: 14 },
-  name: { fontFamily: faces.bold, fontSize: 20, color: "#fff" },
+  name: { ...faceStyles.bold, fontSize: 20, color: "#fff" },
   verified: { flexDirection: "row", alignItems: "center", marginTop: 4 },
-  verifiedText: { fontFamily: faces.bold, fontSize: 14, color: "#34d399", marginLeft: 4 },
+  verifiedText: { ...faceStyles.bold, fontSize: 14, color: "#34d399", marginLeft: 4 },
 });

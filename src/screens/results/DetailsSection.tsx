@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { CardAccountDetailsOutlineIcon } from "../../components/icons/CardAccountDetailsOutlineIcon";
 import { CarrierResultItem } from "../../components/CarrierResultItem";
 import type { PersonDetails } from "../../services/personRecord";
-import { colors, faces } from "../../theme";
+import { colors, faces, faceStyles } from "../../theme";
 import { detailRows } from "./detailRows";
 import { ResultItem } from "./ResultItem";
 import { resultsStyles } from "./resultsStyles";
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   counts: { flexDirection: "row", paddingVertical: 12 },
   count: { flex: 1, alignItems: "center" },
   countLabel: { fontFamily: faces.regular, fontSize: 13, color: colors.gray500 },
-  countValue: { fontFamily: faces.bold, fontSize: 28, color: colors.gray900, marginTop: 2 },
+  countValue: { ...faceStyles.bold, fontSize: 28, color: colors.gray900, marginTop: 2 },
 });

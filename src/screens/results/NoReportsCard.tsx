@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { ListIcon } from "../../components/icons/ListIcon";
-import { card, colors, faces } from "../../theme";
+import { card, colors, faceStyles } from "../../theme";
 
 /** Shown in place of the community reports while a number has none. */
 export function NoReportsCard() {
@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     marginBottom: 12,
   },
-  title: { fontFamily: faces.bold, fontSize: 17, color: colors.gray900 },
+  title: { ...faceStyles.bold, fontSize: 17, color: colors.gray900 },
   subtitle: { marginTop: 6, color: colors.gray500, textAlign: "center" },
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from "react-native";
 
 import type { PersonRecord } from "../../services/personRecord";
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 import { openInMaps } from "./openInMaps";
 
 /** "Open in Maps": hands the record's location to Google Maps; off without a location. */
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   pressed: { backgroundColor: colors.gray100 },
   logo: { width: 16, height: 16, marginRight: 6 },
-  title: { fontFamily: faces.bold, fontSize: 13, color: colors.gray800 },
+  title: { ...faceStyles.bold, fontSize: 13, color: colors.gray800 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import type { AssociatedPerson } from "../../services/personRecord";
-import { card, colors, faces } from "../../theme";
+import { card, colors, faces, faceStyles } from "../../theme";
 import { relationText } from "./associatedRows";
 import { nameInitials } from "./nameInitials";
 
@@ -38,8 +38,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  initials: { fontFamily: faces.bold, fontSize: 24, color: "#2563eb" },
-  name: { fontFamily: faces.bold, fontSize: 18, color: colors.gray900, marginTop: 10 },
+  initials: { ...faceStyles.bold, fontSize: 24, color: "#2563eb" },
+  name: { ...faceStyles.bold, fontSize: 18, color: colors.gray900, marginTop: 10 },
   divider: {
     alignSelf: "stretch",
     height: StyleSheet.hairlineWidth,
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
     marginVertical: 14,
   },
   label: { fontFamily: faces.regular, fontSize: 14, color: colors.gray500 },
-  relation: { fontFamily: faces.bold, fontSize: 16, color: colors.gray800, marginTop: 4 },
+  relation: { ...faceStyles.bold, fontSize: 16, color: colors.gray800, marginTop: 4 },
 });

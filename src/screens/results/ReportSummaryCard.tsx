@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { MdiFlagOutlineIcon } from "../../components/icons/MdiFlagOutlineIcon";
 import type { ReportEntry } from "../../auth/recordTypes";
-import { colors, faces } from "../../theme";
+import { colors, faces, faceStyles } from "../../theme";
 import { getTypeBadgeStyle } from "./reportBadgeStyle";
 import { resultsStyles } from "./resultsStyles";
 import { methodsText, reportedTimesText, summarizeReports, summaryLabel } from "./reportSummary";
@@ -57,7 +57,7 @@ export const ReportSummaryCard = memo(ReportSummaryCardView);
 
 const styles = StyleSheet.create({
   card: { paddingVertical: 14 },
-  total: { fontFamily: faces.bold, fontSize: 17, color: colors.gray900, marginBottom: 6 },
+  total: { ...faceStyles.bold, fontSize: 17, color: colors.gray900, marginBottom: 6 },
   typeRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -72,13 +72,13 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   badgeText: { fontSize: 13, fontWeight: "700" },
-  count: { fontFamily: faces.bold, fontSize: 16, color: colors.gray900, marginLeft: 12 },
+  count: { ...faceStyles.bold, fontSize: 16, color: colors.gray900, marginLeft: 12 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.gray200,
     marginVertical: 10,
   },
-  label: { fontFamily: faces.bold, fontSize: 14, color: colors.gray700 },
+  label: { ...faceStyles.bold, fontSize: 14, color: colors.gray700 },
   value: { fontFamily: faces.regular, fontSize: 14, color: colors.gray500, marginTop: 2 },
   lastRow: { marginTop: 10 },
 });

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { colors, faces } from "../../theme";
+import { colors, faces, faceStyles } from "../../theme";
 
 export type ResultItemProps = {
   title: string;
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.gray300,
   },
-  title: { flex: 1, fontFamily: faces.bold, fontSize: 15, color: colors.gray900 },
+  title: { flex: 1, ...faceStyles.bold, fontSize: 15, color: colors.gray900 },
   value: { flex: 1, alignItems: "flex-end" },
   valueText: { fontFamily: faces.regular, fontSize: 15, color: colors.gray700, textAlign: "right" },
 });

@@ -8,7 +8,7 @@ import { PencilBoxOutlineIcon } from "../../components/icons/PencilBoxOutlineIco
 import type { ResultsParams } from "../../app/navigationTypes";
 import type { ReportEntry } from "../../auth/recordTypes";
 import type { PersonRecord } from "../../services/personRecord";
-import { colors, faces } from "../../theme";
+import { colors, faces, faceStyles } from "../../theme";
 import { AssociatedAddressesSection } from "./AssociatedAddressesSection";
 import { AssociatedPeopleSection } from "./AssociatedPeopleSection";
 import { CallerCard } from "./CallerCard";
@@ -193,8 +193,9 @@ const styles = StyleSheet.create({
   // The pagers are window-wide, so the insets sit on the cards, not the list.
   inset: { marginHorizontal: 16 },
   header: { marginHorizontal: 16, marginTop: 16 },
-  headerLabel: { fontFamily: faces.regular, fontSize: 16, color: colors.gray500 },
-  headerNumber: { fontFamily: faces.bold, fontSize: 28, color: colors.gray900, marginTop: 2 },
+  // The darker grey: gray500 falls just short of 4.5:1 on the screen's grey.
+  headerLabel: { fontFamily: faces.regular, fontSize: 16, color: colors.gray600 },
+  headerNumber: { ...faceStyles.bold, fontSize: 28, color: colors.gray900, marginTop: 2 },
   message: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24 },
   messageText: {
     fontFamily: faces.regular,

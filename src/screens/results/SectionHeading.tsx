@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import type { IconComponent } from "../../components/icons/iconProps";
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 
 /** An icon and a bold title, with an optional control at the right end. */
 export function SectionHeading({
@@ -32,6 +32,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 8,
   },
-  title: { fontFamily: faces.bold, fontSize: 20, color: colors.gray900, marginLeft: 8, flex: 1 },
+  title: { ...faceStyles.bold, fontSize: 20, color: colors.gray900, marginLeft: 8, flex: 1 },
   right: { marginLeft: 8 },
 });

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { CallIcon } from "../../components/icons/CallIcon";
 import { CloseIcon } from "../../components/icons/CloseIcon";
 import { FormButton } from "../../components/FormButton";
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 
 const reasons = [
   "Number was typed incorrectly",
@@ -95,11 +95,11 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 16,
   },
-  title: { fontFamily: faces.bold, fontSize: 22, color: colors.gray900, marginBottom: 8 },
+  title: { ...faceStyles.bold, fontSize: 22, color: colors.gray900, marginBottom: 8 },
   text: { fontSize: 16, color: colors.gray700, textAlign: "center", marginBottom: 16 },
   heading: {
     alignSelf: "stretch",
-    fontFamily: faces.bold,
+    ...faceStyles.bold,
     fontSize: 16,
     color: colors.gray900,
     marginBottom: 6,

@@ -15,7 +15,7 @@ import { useToaster } from "../../components/toasterStore";
 import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { readClipboardText } from "../../services/clipboard";
 import { classifyForSearch } from "../../services/lookup";
-import { colors, faces } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 import { digitsOf, formatAsTyped, formatPasted } from "../../util/phoneNumber";
 import { NotFoundDialog } from "./NotFoundDialog";
 
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: "center", padding: 24 },
   icon: { width: 75, height: 75, borderRadius: 16, alignSelf: "center", marginBottom: 16 },
   prompt: {
-    fontFamily: faces.bold,
+    ...faceStyles.bold,
     fontSize: 22,
     color: colors.gray900,
     textAlign: "center",
