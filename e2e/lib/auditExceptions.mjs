@@ -13,5 +13,9 @@ export const KNOWN_EXCEPTIONS = [
   { rule: "color-contrast", screen: "*", within: '[role="tablist"]' },
   // The empty History panel's button: white semibold 16 px text on blue
   // #3b82f6 (3.7:1); semibold at that size is not large text.
-  { rule: "color-contrast", screen: ["History, empty"], within: 'button[aria-label="Search"]' },
+  {
+    rule: "color-contrast",
+    screen: ["History, empty", "History, empty, with its Refresh button"],
+    within: 'button[aria-label="Search"]',
+  },
 ];

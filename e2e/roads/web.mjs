@@ -5,6 +5,7 @@ import assert from "node:assert/strict";
 import {
   backControl,
   button,
+  listRow,
   newPassword,
   search,
   SEARCH_PROMPT,
@@ -136,6 +137,8 @@ export const webRoads = [
       road.secret(user.idToken);
       await button(page, "I already have an account").click();
       const email = page.getByLabel("Email Address");
+      await email.waitFor();
+      await road.audit("Login");
       await email.fill(user.email);
       assert.equal(await email.getAttribute("autocomplete"), "email");
       await email.press("Enter");
@@ -177,6 +180,7 @@ export const webRoads = [
         .click();
       await page.getByLabel(`Page ${people} of ${people}`).filter({ visible: true }).waitFor();
       assert.equal(await next.isDisabled(), true);
+      await road.audit("Results, paged to the last person");
 
       // The arrow keys page the carousel that holds the focus.
       await previous.focus();
@@ -215,13 +219,13 @@ export const webRoads = [
       });
       await page.waitForTimeout(500);
       await waitForText(page, "Your history will appear here");
+      await road.audit("History, empty, with its Refresh button");
 
       await button(page, "Refresh").filter({ visible: true }).click();
-      const row = page
-        .getByRole("button", { name: display(digits), exact: true })
-        .filter({ visible: true });
+      const row = listRow(page, display(digits));
       await row.waitFor();
       await row.getByText("Today", { exact: true }).waitFor();
+      await road.audit("History, refreshed");
     },
   },
   {
@@ -237,6 +241,7 @@ export const webRoads = [
       assert.ok(bar, "a tab bar");
       assert.ok(bar.width <= 640, `the tab bar is ${bar.width} px wide`);
       assert.ok(Math.abs(bar.x + bar.width / 2 - 700) <= 1, "the column is centred");
+      await road.audit("Search, in a wide window");
     },
   },
   {
