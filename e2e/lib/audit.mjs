@@ -19,15 +19,27 @@ async function loadAxeSource() {
   return axeSource;
 }
 
-/** Lets CSS animations (a modal sliding in) finish; endless ones such as spinners do not count. */
+/**
+ * Lets animations finish before the audit: CSS ones (a modal sliding in) and
+ * the script-driven ones that restyle the page frame by frame (a toast
+ * dropping in from above the window, which the audit would skip as off
+ * screen). Endless CSS ones such as spinners do not count.
+ */
 async function settle(page) {
   await page.evaluate(async () => {
     const until = Date.now() + 2000;
+    let lastChange = Date.now();
+    const observer = new MutationObserver(() => {
+      lastChange = Date.now();
+    });
+    observer.observe(document.body, { attributes: true, childList: true, subtree: true });
     const running = () =>
       document
         .getAnimations()
         .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
-    while (running() && Date.now() < until) await new Promise((ok) => setTimeout(ok, 50));
+    const moving = () => running() || Date.now() - lastChange < 100;
+    while (moving() && Date.now() < until) await new Promise((ok) => setTimeout(ok, 50));
+    observer.disconnect();
   });
 }
 
