@@ -18,4 +18,11 @@ export const KNOWN_EXCEPTIONS = [
     screen: ["History, empty", "History, empty, with its Refresh button"],
     within: 'button[aria-label="Search"]',
   },
+  // The same panel's button when History could not load: "Try again" in the
+  // same white semibold 16 px on blue #3b82f6.
+  {
+    rule: "color-contrast",
+    screen: "History, could not load",
+    within: 'button[aria-label="Try again"]',
+  },
 ];

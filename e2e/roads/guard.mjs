@@ -8,6 +8,8 @@ export const guardRoads = [
     name: "the console guard catches a token inside a logged object and a page error",
     async run(road) {
       const { page } = road;
+      await page.getByText("Get Started", { exact: true }).waitFor();
+      await road.audit("Welcome");
       const fake = road.secret("raw-token-text-1234");
       await page.evaluate((raw) => {
         const header = btoa('{"alg":"none","typ":"JWT"}').replace(/=+$/, "");

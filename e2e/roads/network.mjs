@@ -25,6 +25,7 @@ export const networkRoads = [
       // A remembered account: the gate reads the users record before anything shows.
       await page.reload();
       await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+      await road.audit("Start-up, loading");
       assert.equal(await page.getByText(SEARCH_PROMPT).count(), 0, "the gate is still closed");
       await waitForText(page, SEARCH_PROMPT, { timeout: 14_000 });
 
@@ -32,6 +33,7 @@ export const networkRoads = [
       await waitForText(page, "Loading");
       await waitForText(page, "Could not load your history.", { timeout: 19_000 });
       await waitForText(page, "Check your connection and try again.");
+      await road.audit("History, could not load");
       assert.equal(await page.getByText("Your history will appear here").count(), 0);
 
       await release();

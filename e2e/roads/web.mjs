@@ -265,8 +265,9 @@ export const webRoads = [
         withRecord: true,
       });
       road.secret(user.idToken);
-      await signIn(page, user);
+      await signIn(page, user, road);
       await waitForText(page, "Something went wrong loading this screen.");
+      await road.audit("Tabs, failed to load");
       assert.equal(failures, 1);
       await button(page, "Try again").click();
       await waitForText(page, SEARCH_PROMPT);
