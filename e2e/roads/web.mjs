@@ -5,16 +5,19 @@ import assert from "node:assert/strict";
 import {
   backControl,
   button,
+  eventually,
   listRow,
   newPassword,
   search,
   SEARCH_PROMPT,
   signIn,
+  storedTokens,
   tab,
   typeNumber,
   uniqueEmail,
   waitForText,
 } from "../lib/app.mjs";
+import { answerGoogleScripts } from "../lib/gapiStandIn.mjs";
 import { signedInUser } from "./account.mjs";
 import { DEMO } from "./demoNumbers.mjs";
 
@@ -275,4 +278,88 @@ export const webRoads = [
       await waitForText(page, "Your history will appear here");
     },
   },
+  {
+    name: "web: Google sign-in through its popup makes a new account with its record, then signs it in again",
+    async run(road, { backend }) {
+      const { page, context } = road;
+      await answerGoogleScripts(context);
+      const email = uniqueEmail("google");
+
+      await button(page, "I already have an account").click();
+      let widget = await googlePopup(road);
+      await widget.getByText("Add new account", { exact: true }).click();
+      await widget.locator("#email-input").fill(email);
+      await widget.locator("#sign-in").click();
+      await waitForText(page, SEARCH_PROMPT);
+      for (const token of await storedTokens(page)) road.secret(token);
+
+      const uid = await page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.startsWith("firebase:authUser:"));
+        return key ? JSON.parse(localStorage.getItem(key)).uid : null;
+      });
+      const record = await eventually(() => backend.testing.readDocument(`users/${uid}`), {
+        what: "the new account's record",
+      });
+      assert.deepEqual(record, { email, uid });
+
+      await tab(page, "Account").click();
+      await button(page, "Logout").click();
+      await waitForText(page, "Get Started");
+      await button(page, "I already have an account").click();
+      widget = await googlePopup(road);
+      await widget.locator(".js-reuse-account", { hasText: email }).click();
+      await waitForText(page, SEARCH_PROMPT);
+      for (const token of await storedTokens(page)) road.secret(token);
+      const records = (await backend.testing.listDocuments("users")).filter(
+        (r) => r.email === email,
+      );
+      assert.deepEqual(records, [{ id: uid, email, uid }]);
+    },
+  },
+  {
+    name: "web: Sign in with Apple on Sign-up makes an account through its popup; a blocked popup says so",
+    async run(road, { backend }) {
+      const { page, context } = road;
+      await answerGoogleScripts(context);
+      await button(page, "Get Started").click();
+
+      // A browser that blocks the window: the SDK cannot open it.
+      await page.evaluate(() => {
+        window.__open = window.open;
+        window.open = () => null;
+      });
+      await button(page, "Sign in with Apple").click();
+      await waitForText(
+        page,
+        "The sign-in window was blocked. Allow pop-ups for this site and try again.",
+      );
+      await page.evaluate(() => {
+        window.open = window.__open;
+      });
+
+      const email = uniqueEmail("apple");
+      const widget = await googlePopup(road, "Sign in with Apple");
+      await widget.getByText("Add new account", { exact: true }).click();
+      await widget.locator("#email-input").fill(email);
+      await widget.locator("#sign-in").click();
+      await waitForText(page, SEARCH_PROMPT);
+      for (const token of await storedTokens(page)) road.secret(token);
+      await eventually(
+        async () => {
+          const records = await backend.testing.listDocuments("users");
+          return records.some((r) => r.email === email) ? true : undefined;
+        },
+        { what: "the Apple account's record" },
+      );
+    },
+  },
 ];
+
+/** Presses the provider's button and resolves to the sign-in popup the emulator serves. */
+async function googlePopup(road, label = "Sign in with Google") {
+  const opened = road.context.waitForEvent("page");
+  await button(road.page, label).click();
+  const popup = await opened;
+  await popup.waitForLoadState();
+  return popup;
+}

@@ -5,6 +5,7 @@ import {
   GoogleAuthProvider,
   OAuthProvider,
   signInWithCredential,
+  type UserCredential,
 } from "firebase/auth";
 
 import { loadRecords } from "./loadRecords";
@@ -17,15 +18,20 @@ import { errorCode, failureSummary } from "./authErrors";
 
 export const APPLE_CANCELED_CODE = "ERR_REQUEST_CANCELED";
 
-/**
- * Signs in with a provider credential and writes the `users` record when this
- * sign-in created the account, or when an existing account has none (its first
- * write failed). Registered as a new-user flow so the sign-in gate waits for
- * the write before it looks for the record.
- */
+/** Signs in with a provider credential (the phone's Google and Apple flows). */
 export function signInWithProviderCredential(credential: AuthCredential): Promise<void> {
+  return signInRecordingNewUser(() => signInWithCredential(auth, credential));
+}
+
+/**
+ * Runs a provider sign-in and writes the `users` record when this sign-in
+ * created the account, or when an existing account has none (its first write
+ * failed). Registered as a new-user flow so the sign-in gate waits for the
+ * write before it looks for the record.
+ */
+export function signInRecordingNewUser(signIn: () => Promise<UserCredential>): Promise<void> {
   return trackNewUserFlow(async () => {
-    const result = await signInWithCredential(auth, credential);
+    const result = await signIn();
     const record = { email: result.user.email ?? "", uid: result.user.uid };
     const { writeUserRecord, repairUserRecord } = await loadRecords();
     if (getAdditionalUserInfo(result)?.isNewUser) await writeUserRecord(record);

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, Text, type TextInput } from "react-native";
 import type { WelcomeStackParamList } from "../../app/navigationTypes";
 import { authErrorMessage } from "../../auth/authErrors";
 import { signInWithEmail } from "../../auth/emailSignIn";
-import { onAppleButtonPress, onGoogleButtonPress } from "../../auth/providerSignIn";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
@@ -17,6 +16,7 @@ import { AppleSignInButton } from "./AppleSignInButton";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
 import { GoogleSignInButton } from "./GoogleSignInButton";
 import { useGoogleConfiguration } from "./useGoogleConfiguration";
+import { useProviderButtons } from "./useProviderButtons";
 
 // Untouched fields stay undefined and are sent as they are.
 type LoginForm = { email?: string; password?: string };
@@ -26,6 +26,7 @@ export function LoginScreen() {
   const toaster = useToaster();
   const { control, handleSubmit, formState } = useForm<LoginForm>();
   useGoogleConfiguration();
+  const { onApple, onGoogle } = useProviderButtons();
 
   const onSubmit = async ({ email, password }: LoginForm) => {
     try {
@@ -39,8 +40,8 @@ export function LoginScreen() {
 
   return (
     <AuthLayout heading="Welcome back">
-      <AppleSignInButton onPress={onAppleButtonPress} />
-      <GoogleSignInButton onPress={onGoogleButtonPress} />
+      <AppleSignInButton onPress={onApple} />
+      <GoogleSignInButton onPress={onGoogle} />
       <OrWithEmail />
       <FormInput
         control={control}

@@ -9,8 +9,8 @@ import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { AppleSignInButton } from "./AppleSignInButton";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
 import { GoogleSignInButton } from "./GoogleSignInButton";
-import { onAppleButtonPress, onGoogleButtonPress } from "../../auth/providerSignIn";
 import { useGoogleConfiguration } from "./useGoogleConfiguration";
+import { useProviderButtons } from "./useProviderButtons";
 
 type EmailForm = { email?: string };
 
@@ -18,6 +18,7 @@ export function SignUpScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<WelcomeStackParamList>>();
   const { control, handleSubmit, formState } = useForm<EmailForm>();
   useGoogleConfiguration();
+  const { onApple, onGoogle } = useProviderButtons();
 
   // The address is passed on exactly as typed; the account creation is its first check.
   const onSubmit = ({ email }: EmailForm) => {
@@ -28,8 +29,8 @@ export function SignUpScreen() {
 
   return (
     <AuthLayout heading="Create your account">
-      <AppleSignInButton onPress={onAppleButtonPress} />
-      <GoogleSignInButton onPress={onGoogleButtonPress} />
+      <AppleSignInButton onPress={onApple} />
+      <GoogleSignInButton onPress={onGoogle} />
       <OrWithEmail />
       <FormInput
         control={control}

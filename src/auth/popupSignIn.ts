@@ -1,0 +1,31 @@
+// Google and Apple sign-in in the browser, through the Firebase SDK's own
+// popup. Loaded when a button is pressed, so no screen carries its code.
+import {
+  browserPopupRedirectResolver,
+  GoogleAuthProvider,
+  OAuthProvider,
+  signInWithPopup,
+} from "firebase/auth";
+
+import { auth } from "../services/firebase";
+import { signInRecordingNewUser } from "./providerSignIn";
+
+export type PopupProvider = "google" | "apple";
+
+function providerFor(kind: PopupProvider) {
+  if (kind === "google") return new GoogleAuthProvider();
+  const apple = new OAuthProvider("apple.com");
+  apple.addScope("email");
+  apple.addScope("name");
+  return apple;
+}
+
+/**
+ * Signs in through the provider's popup and writes a new account's record.
+ * The resolver is passed here, so the flow works however `auth` was made.
+ */
+export function signInWithProviderPopup(kind: PopupProvider): Promise<void> {
+  return signInRecordingNewUser(() =>
+    signInWithPopup(auth, providerFor(kind), browserPopupRedirectResolver),
+  );
+}
