@@ -117,6 +117,14 @@ export async function storedTokens(page) {
   });
 }
 
+/** The uid of the user the page holds in its storage, or null. */
+export async function storedUid(page) {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith("firebase:authUser:"));
+    return key ? JSON.parse(localStorage.getItem(key)).uid : null;
+  });
+}
+
 /** Whether the page holds a signed-in user in its storage. */
 export async function hasStoredUser(page) {
   return page.evaluate(() =>

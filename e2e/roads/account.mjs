@@ -12,6 +12,7 @@ import {
   signIn,
   signUp,
   storedTokens,
+  storedUid,
   tab,
   uniqueEmail,
   waitForText,
@@ -38,13 +39,6 @@ export async function signedInUser(road, backend, tag) {
 async function assertSearchTabSelected(page) {
   await waitForText(page, SEARCH_PROMPT);
   assert.equal(await tab(page, "Search").getAttribute("aria-selected"), "true");
-}
-
-async function storedUid(page) {
-  return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith("firebase:authUser:"));
-    return key ? JSON.parse(localStorage.getItem(key)).uid : null;
-  });
 }
 
 // Pictures fade in when they have loaded; give them that moment before a screenshot.

@@ -6,12 +6,14 @@ import {
   backControl,
   button,
   eventually,
+  hasStoredUser,
   listRow,
   newPassword,
   search,
   SEARCH_PROMPT,
   signIn,
   storedTokens,
+  storedUid,
   tab,
   typeNumber,
   uniqueEmail,
@@ -37,6 +39,21 @@ async function waitForTitle(page, title) {
     .catch(async () => {
       assert.equal(await page.title(), title);
     });
+}
+
+/**
+ * The Firestore requests the page sends from now on: each one's method (the
+ * part after the path's last ":", such as batchGet, runQuery or commit) and
+ * its body.
+ */
+function firestoreRequests(page, firestoreHost) {
+  const seen = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.host !== firestoreHost || request.method() !== "POST") return;
+    seen.push({ method: url.pathname.split(":").pop(), body: request.postData() ?? "" });
+  });
+  return seen;
 }
 
 function resultsHeading(page) {
@@ -89,7 +106,7 @@ export const webRoads = [
     async run(road, { backend, baseUrl }) {
       const { page } = road;
       const { digits, name } = DEMO.rich;
-      await signedInUser(road, backend, "links");
+      const user = await signedInUser(road, backend, "links");
 
       await page.goto(`${baseUrl}/history/${digits}`);
       await waitForText(page, name);
@@ -107,6 +124,11 @@ export const webRoads = [
       await waitForTitle(page, "Delete Account · Quorvin");
       await road.audit("Delete Account, by its address");
 
+      // A number that is not ten digits is no address: the tree starts at Search.
+      await page.goto(`${baseUrl}/results/55512345678`);
+      await waitForText(page, SEARCH_PROMPT);
+      assert.equal(await resultsHeading(page).count(), 0);
+
       // Signed out, a link to a signed-in screen lands on Welcome, and the
       // sign-in that follows starts at the Search tab.
       const other = await road.context
@@ -114,50 +136,82 @@ export const webRoads = [
         .newContext({ viewport: { width: 390, height: 844 } });
       try {
         await other.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+        other.on("page", (opened) => road.watch(opened));
         const fresh = await other.newPage();
+        await fresh.goto(`${baseUrl}/login`);
+        await waitForText(fresh, "Welcome back");
+        await waitForTitle(fresh, "Log in · Quorvin");
         await fresh.goto(`${baseUrl}/results/${digits}`);
         await waitForText(fresh, "Get Started");
         await waitForPath(fresh, "/welcome");
         await waitForTitle(fresh, "Welcome · Quorvin");
-        await fresh.goto(`${baseUrl}/login`);
-        await waitForText(fresh, "Welcome back");
-        await waitForTitle(fresh, "Log in · Quorvin");
+
+        await signIn(fresh, user);
+        await waitForText(fresh, SEARCH_PROMPT);
+        await waitForPath(fresh, "/");
+        assert.equal(await tab(fresh, "Search").getAttribute("aria-selected"), "true");
+        assert.equal(await resultsHeading(fresh).count(), 0, "the linked Results is not restored");
       } finally {
         await other.close();
       }
     },
   },
   {
-    name: "web: Enter submits Login and Search",
-    async run(road, { backend }) {
+    name: "web: Enter submits Sign-up, Search, Forgot password and Login",
+    async run(road) {
       const { page } = road;
+      const email = uniqueEmail("enter");
       const password = road.secret(newPassword());
-      const user = await backend.testing.createUser({
-        email: uniqueEmail("enter"),
-        password,
-        withRecord: true,
-      });
-      road.secret(user.idToken);
-      await button(page, "I already have an account").click();
-      const email = page.getByLabel("Email Address");
-      await email.waitFor();
-      await road.audit("Login");
-      await email.fill(user.email);
-      assert.equal(await email.getAttribute("autocomplete"), "email");
-      await email.press("Enter");
-      // Enter in the e-mail field moves on to the password.
-      const passwordField = page.getByLabel("Password", { exact: true });
-      assert.equal(await passwordField.evaluate((el) => el === document.activeElement), true);
-      assert.equal(await passwordField.getAttribute("autocomplete"), "current-password");
-      await passwordField.fill(password);
-      await passwordField.press("Enter");
+      const visibleField = (label) =>
+        page.getByLabel(label, { exact: true }).filter({ visible: true });
+      const isFocused = (field) => field.evaluate((el) => el === document.activeElement);
+      const autocomplete = (field) => field.getAttribute("autocomplete");
+
+      // Sign-up, both steps, by the keyboard alone.
+      await button(page, "Get Started").click();
+      let emailField = visibleField("Email Address");
+      assert.equal(await autocomplete(emailField), "email");
+      await emailField.fill(email);
+      await emailField.press("Enter");
+      const newPasswordField = visibleField("Password");
+      await newPasswordField.fill(password);
+      assert.equal(await autocomplete(newPasswordField), "new-password");
+      await newPasswordField.press("Enter");
+      const again = visibleField("Password Again");
+      assert.equal(await isFocused(again), true, "Enter moves on to the second password");
+      assert.equal(await autocomplete(again), "new-password");
+      await again.fill(password);
+      await again.press("Enter");
       await waitForText(page, SEARCH_PROMPT);
+      for (const token of await storedTokens(page)) road.secret(token);
 
       const field = await typeNumber(page, DEMO.plain.digits);
-      assert.equal(await field.getAttribute("autocomplete"), "tel-national");
+      assert.equal(await autocomplete(field), "tel-national");
       await field.press("Enter");
       await waitForText(page, DEMO.plain.name);
       await waitForPath(page, `/results/${DEMO.plain.digits}`);
+
+      await tab(page, "Account").click();
+      await button(page, "Logout").click();
+      await button(page, "I already have an account").click();
+      await button(page, "Forgot password?").click();
+      emailField = visibleField("Email Address");
+      await emailField.fill(email);
+      await emailField.press("Enter");
+      await waitForText(page, "Reset email sent!");
+      await backControl(page).click();
+
+      emailField = visibleField("Email Address");
+      await emailField.waitFor();
+      await road.audit("Login");
+      await emailField.fill(email);
+      await emailField.press("Enter");
+      const passwordField = visibleField("Password");
+      assert.equal(await isFocused(passwordField), true, "Enter moves on to the password");
+      assert.equal(await autocomplete(passwordField), "current-password");
+      await passwordField.fill(password);
+      await passwordField.press("Enter");
+      await waitForText(page, SEARCH_PROMPT);
     },
   },
   {
@@ -213,21 +267,25 @@ export const webRoads = [
         number: digits,
         updated_at: new Date(),
       });
-      // Coming back to the tab, or the network coming back, is no reason to reload.
+      // Coming back to the tab, or the network coming back, is no reason to
+      // reload: a reload they started would send its query before Refresh.
+      const requests = firestoreRequests(page, backend.urls.firestoreHost);
       await page.evaluate(() => {
         window.dispatchEvent(new Event("offline"));
         window.dispatchEvent(new Event("online"));
         window.dispatchEvent(new Event("focus"));
         window.dispatchEvent(new Event("visibilitychange"));
       });
-      await page.waitForTimeout(500);
       await waitForText(page, "Your history will appear here");
       await road.audit("History, empty, with its Refresh button");
+      const row = listRow(page, display(digits));
+      assert.equal(await row.count(), 0, "the list is as it was");
+      assert.deepEqual(requests, [], "no query before Refresh");
 
       await button(page, "Refresh").filter({ visible: true }).click();
-      const row = listRow(page, display(digits));
       await row.waitFor();
       await row.getByText("Today", { exact: true }).waitFor();
+      assert.equal(requests.filter((r) => r.method === "runQuery").length, 1, "one history query");
       await road.audit("History, refreshed");
     },
   },
@@ -293,34 +351,52 @@ export const webRoads = [
       await waitForText(page, SEARCH_PROMPT);
       for (const token of await storedTokens(page)) road.secret(token);
 
-      const uid = await page.evaluate(() => {
-        const key = Object.keys(localStorage).find((k) => k.startsWith("firebase:authUser:"));
-        return key ? JSON.parse(localStorage.getItem(key)).uid : null;
-      });
+      const uid = await storedUid(page);
       const record = await eventually(() => backend.testing.readDocument(`users/${uid}`), {
         what: "the new account's record",
       });
       assert.deepEqual(record, { email, uid });
 
+      // The record as an earlier sign-up would have kept it (the address as
+      // typed): signing in again must leave it as it is.
+      const kept = { email: email.toUpperCase(), uid };
+      await backend.testing.seedDocument("users", uid, kept);
+
       await tab(page, "Account").click();
       await button(page, "Logout").click();
       await waitForText(page, "Get Started");
       await button(page, "I already have an account").click();
+      const requests = firestoreRequests(page, backend.urls.firestoreHost);
       widget = await googlePopup(road);
       await widget.locator(".js-reuse-account", { hasText: email }).click();
       await waitForText(page, SEARCH_PROMPT);
       for (const token of await storedTokens(page)) road.secret(token);
-      const records = (await backend.testing.listDocuments("users")).filter(
-        (r) => r.email === email,
+      assert.equal(await storedUid(page), uid);
+      // The sign-in looks for the record, then the gate reads it once the
+      // sign-in has finished: by then any write would have been made.
+      const touches = (r) => r.body.includes(`/documents/users/${uid}`);
+      await eventually(
+        () =>
+          requests.filter((r) => r.method === "batchGet" && touches(r)).length >= 2 || undefined,
+        { what: "the gate's read of the record" },
       );
-      assert.deepEqual(records, [{ id: uid, email, uid }]);
+      assert.deepEqual(
+        requests.filter((r) => r.method !== "batchGet" && touches(r)),
+        [],
+        "no write to the record",
+      );
+      const records = (await backend.testing.listDocuments("users")).filter((r) => r.uid === uid);
+      assert.deepEqual(records, [{ id: uid, ...kept }]);
     },
   },
   {
-    name: "web: Sign in with Apple on Sign-up makes an account through its popup; a blocked popup says so",
+    name: "web: Sign in with Apple on Sign-up makes an account through its popup; a blocked or closed popup says so",
     async run(road, { backend }) {
       const { page, context } = road;
       await answerGoogleScripts(context);
+      // The SDK notices a closed popup by polling, then waits 8 s for a late answer.
+      await context.clock.install();
+      await page.reload();
       await button(page, "Get Started").click();
 
       // A browser that blocks the window: the SDK cannot open it.
@@ -337,6 +413,13 @@ export const webRoads = [
         window.open = window.__open;
       });
 
+      const closed = await googlePopup(road, "Sign in with Apple");
+      await closed.close();
+      await page.clock.fastForward(2_100);
+      await page.clock.fastForward(8_100);
+      await waitForText(page, "The sign-in window was closed before signing in.");
+      assert.equal(await hasStoredUser(page), false);
+
       const email = uniqueEmail("apple");
       const widget = await googlePopup(road, "Sign in with Apple");
       await widget.getByText("Add new account", { exact: true }).click();
@@ -344,13 +427,11 @@ export const webRoads = [
       await widget.locator("#sign-in").click();
       await waitForText(page, SEARCH_PROMPT);
       for (const token of await storedTokens(page)) road.secret(token);
-      await eventually(
-        async () => {
-          const records = await backend.testing.listDocuments("users");
-          return records.some((r) => r.email === email) ? true : undefined;
-        },
-        { what: "the Apple account's record" },
-      );
+      const uid = await storedUid(page);
+      const record = await eventually(() => backend.testing.readDocument(`users/${uid}`), {
+        what: "the Apple account's record",
+      });
+      assert.deepEqual(record, { email, uid });
     },
   },
 ];
