@@ -39,12 +39,20 @@ describe("addresses to screens", () => {
     expect(state?.routes[0].state?.routes.map((r) => r.name)).toEqual(stack);
   });
 
-  it.each(["/results/555123456", "/results/55512345678", "/results/(555)1234567", "/history/abc"])(
-    "%s is no Results address",
-    (path) => {
-      expect(stateOf(path)).toBeUndefined();
-    },
-  );
+  // Odd addresses open no screen (the tree then starts where it always does), and none throws.
+  it.each([
+    "/results/555123456",
+    "/results/55512345678",
+    "/results/(555)1234567",
+    "/history/abc",
+    "/history/555123456a",
+    "/results/5551234567/more",
+    "/results/\u0665\u0665\u0665\u0661\u0662\u0663\u0664\u0665\u0666\u0667",
+    "/results/%E0%A4%A",
+    "/nowhere",
+  ])("%s is no Results address", (path) => {
+    expect(stateOf(path)).toBeUndefined();
+  });
 
   it.each([
     ["/results/5551234567?results=%7B%7D&fromSearch=true", { number: "5551234567" }],
