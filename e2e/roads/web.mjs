@@ -192,7 +192,7 @@ export const webRoads = [
       await waitForPath(page, `/results/${DEMO.plain.digits}`);
 
       await tab(page, "Account").click();
-      await button(page, "Logout").click();
+      await listRow(page, "Logout").click();
       await button(page, "I already have an account").click();
       await button(page, "Forgot password?").click();
       emailField = visibleField("Email Address");
@@ -363,7 +363,7 @@ export const webRoads = [
       await backend.testing.seedDocument("users", uid, kept);
 
       await tab(page, "Account").click();
-      await button(page, "Logout").click();
+      await listRow(page, "Logout").click();
       await waitForText(page, "Get Started");
       await button(page, "I already have an account").click();
       const requests = firestoreRequests(page, backend.urls.firestoreHost);
@@ -409,6 +409,7 @@ export const webRoads = [
         page,
         "The sign-in window was blocked. Allow pop-ups for this site and try again.",
       );
+      await road.audit("Sign-up, with the blocked-popup toast");
       await page.evaluate(() => {
         window.open = window.__open;
       });
@@ -418,6 +419,7 @@ export const webRoads = [
       await page.clock.fastForward(2_100);
       await page.clock.fastForward(8_100);
       await waitForText(page, "The sign-in window was closed before signing in.");
+      await road.audit("Sign-up, with the closed-popup toast");
       assert.equal(await hasStoredUser(page), false);
 
       const email = uniqueEmail("apple");
