@@ -344,18 +344,7 @@ export const webRoads = [
       const email = uniqueEmail("google");
 
       await button(page, "I already have an account").click();
-      let widget = await googlePopup(road);
-      await widget.getByText("Add new account", { exact: true }).click();
-      await widget.locator("#email-input").fill(email);
-      await widget.locator("#sign-in").click();
-      await waitForText(page, SEARCH_PROMPT);
-      for (const token of await storedTokens(page)) road.secret(token);
-
-      const uid = await storedUid(page);
-      const record = await eventually(() => backend.testing.readDocument(`users/${uid}`), {
-        what: "the new account's record",
-      });
-      assert.deepEqual(record, { email, uid });
+      const uid = await newPopupAccount(road, backend, "Sign in with Google", email);
 
       // The record as an earlier sign-up would have kept it (the address as
       // typed): signing in again must leave it as it is.
@@ -367,7 +356,7 @@ export const webRoads = [
       await waitForText(page, "Get Started");
       await button(page, "I already have an account").click();
       const requests = firestoreRequests(page, backend.urls.firestoreHost);
-      widget = await googlePopup(road);
+      const widget = await googlePopup(road);
       await widget.locator(".js-reuse-account", { hasText: email }).click();
       await waitForText(page, SEARCH_PROMPT);
       for (const token of await storedTokens(page)) road.secret(token);
@@ -422,18 +411,7 @@ export const webRoads = [
       await road.audit("Sign-up, with the closed-popup toast");
       assert.equal(await hasStoredUser(page), false);
 
-      const email = uniqueEmail("apple");
-      const widget = await googlePopup(road, "Sign in with Apple");
-      await widget.getByText("Add new account", { exact: true }).click();
-      await widget.locator("#email-input").fill(email);
-      await widget.locator("#sign-in").click();
-      await waitForText(page, SEARCH_PROMPT);
-      for (const token of await storedTokens(page)) road.secret(token);
-      const uid = await storedUid(page);
-      const record = await eventually(() => backend.testing.readDocument(`users/${uid}`), {
-        what: "the Apple account's record",
-      });
-      assert.deepEqual(record, { email, uid });
+      await newPopupAccount(road, backend, "Sign in with Apple", uniqueEmail("apple"));
     },
   },
 ];
@@ -445,4 +423,23 @@ async function googlePopup(road, label = "Sign in with Google") {
   const popup = await opened;
   await popup.waitForLoadState();
   return popup;
+}
+
+/**
+ * Presses the provider's button and adds a new account on the emulator's page;
+ * resolves once Search shows, to the account's uid, its users record checked.
+ */
+async function newPopupAccount(road, backend, label, email) {
+  const widget = await googlePopup(road, label);
+  await widget.getByText("Add new account", { exact: true }).click();
+  await widget.locator("#email-input").fill(email);
+  await widget.locator("#sign-in").click();
+  await waitForText(road.page, SEARCH_PROMPT);
+  for (const token of await storedTokens(road.page)) road.secret(token);
+  const uid = await storedUid(road.page);
+  const record = await eventually(() => backend.testing.readDocument(`users/${uid}`), {
+    what: "the new account's record",
+  });
+  assert.deepEqual(record, { email, uid });
+  return uid;
 }
