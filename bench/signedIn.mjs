@@ -69,9 +69,10 @@ async function openSignedInPage(browser, storageState) {
   return { context, page };
 }
 
+// A load of the root address: a reload would reopen the Results screen
+// whose address the last search left in the location bar.
 async function freshSearchScreen(page, url) {
-  if (page.url().startsWith(url)) await page.reload();
-  else await page.goto(url);
+  await page.goto(url);
   await waitForText(page, SEARCH_PROMPT);
 }
 

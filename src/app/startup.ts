@@ -2,6 +2,7 @@ import * as SplashScreen from "expo-splash-screen";
 import { LogBox } from "react-native";
 
 import { mergeDefaultStyle } from "./defaultStyle";
+import { textExports } from "./textExports";
 
 export const DEFAULT_FONT_FACE = "Lato-Regular";
 
@@ -21,15 +22,13 @@ export function hideSplashScreen(): void {
 
 /** Makes Lato-Regular the default face of every Text and TextInput, library ones included. */
 export function applyDefaultFontFace(): void {
-  // The module objects themselves: a namespace import would be a copy on the phone.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const reactNative = require("react-native") as Record<string, unknown>;
+  const { reactNative, animated } = textExports();
   const base = { fontFamily: DEFAULT_FONT_FACE };
   const targets = [
     [reactNative, "Text", { inheritedByNested: true }],
     [reactNative, "TextInput", {}],
     // Built over the internal Text, so it is not reached through the export above.
-    [reactNative.Animated as Record<string, unknown>, "Text", { inheritedByNested: true }],
+    [animated, "Text", { inheritedByNested: true }],
   ] as const;
   for (const [moduleExports, name, options] of targets) {
     if (!mergeDefaultStyle(moduleExports, name, base, options)) {
