@@ -1,4 +1,3 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useRef } from "react";
@@ -8,7 +7,6 @@ import { SafeAreaProvider, initialWindowMetrics } from "react-native-safe-area-c
 import { AppNavigation } from "./src/app/AppNavigation";
 import { appFonts } from "./src/app/fonts";
 import { GateWaiting } from "./src/app/GateWaiting";
-import { queryClient } from "./src/app/queryClient";
 import { hideSplashScreen } from "./src/app/startup";
 import { requestTrackingOnce } from "./src/app/trackingRequest";
 import { AuthProvider } from "./src/auth/AuthProvider";
@@ -33,21 +31,19 @@ export default function App() {
     hideSplashScreen();
   };
 
+  // The first frame already has the insets, so nothing jumps when they arrive.
   return (
-    <QueryClientProvider client={queryClient}>
-      {/* The first frame already has the insets, so nothing jumps when they arrive. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <StatusBar style="dark" />
-        <ContentColumn>
-          {/* The splash stays until the gate opens: its first answer can take a while. */}
-          <AuthProvider fallback={<GateWaiting />}>
-            <View style={styles.container} onLayout={onFirstLayout}>
-              <AppNavigation />
-            </View>
-          </AuthProvider>
-        </ContentColumn>
-      </SafeAreaProvider>
-    </QueryClientProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <StatusBar style="dark" />
+      <ContentColumn>
+        {/* The splash stays until the gate opens: its first answer can take a while. */}
+        <AuthProvider fallback={<GateWaiting />}>
+          <View style={styles.container} onLayout={onFirstLayout}>
+            <AppNavigation />
+          </View>
+        </AuthProvider>
+      </ContentColumn>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,5 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { QueryClientProvider } from "@tanstack/react-query";
 
 import { ListIcon } from "../components/icons/ListIcon";
 import { PersonOutlineIcon } from "../components/icons/PersonOutlineIcon";
@@ -17,6 +18,7 @@ import type {
   TabParamList,
 } from "./navigationTypes";
 import { MainLandmark, NavigationLandmark } from "./landmarks";
+import { queryClient } from "./queryClient";
 import { searchResultsOptions } from "./searchResultsOptions";
 
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -80,28 +82,34 @@ export function AccountStackScreen() {
   );
 }
 
-/** The tree while someone is signed in: three tabs, each with its own stack. */
+/**
+ * The tree while someone is signed in: three tabs, each with its own stack.
+ * Only these screens query, so the query cache comes with them (on the web,
+ * in their own bundle); the cache itself outlives a sign-out, as before.
+ */
 export function SignedInTabs() {
   return (
-    <Tabs.Navigator
-      initialRouteName="Search"
-      screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
-      tabBar={(props) => (
-        <NavigationLandmark>
-          <BottomTabBar {...props} />
-        </NavigationLandmark>
-      )}
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarIcon: ({ color, size }) => {
-          const Icon = tabIcons[route.name];
-          return <Icon color={color} size={size} />;
-        },
-      })}
-    >
-      <Tabs.Screen name="Search" component={SearchStackScreen} />
-      <Tabs.Screen name="History" component={HistoryStackScreen} />
-      <Tabs.Screen name="Account" component={AccountStackScreen} />
-    </Tabs.Navigator>
+    <QueryClientProvider client={queryClient}>
+      <Tabs.Navigator
+        initialRouteName="Search"
+        screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
+        tabBar={(props) => (
+          <NavigationLandmark>
+            <BottomTabBar {...props} />
+          </NavigationLandmark>
+        )}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          tabBarIcon: ({ color, size }) => {
+            const Icon = tabIcons[route.name];
+            return <Icon color={color} size={size} />;
+          },
+        })}
+      >
+        <Tabs.Screen name="Search" component={SearchStackScreen} />
+        <Tabs.Screen name="History" component={HistoryStackScreen} />
+        <Tabs.Screen name="Account" component={AccountStackScreen} />
+      </Tabs.Navigator>
+    </QueryClientProvider>
   );
 }
