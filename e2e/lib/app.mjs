@@ -71,8 +71,13 @@ export async function signUp(page, { email, password }, { audit = noAudit } = {}
   await waitForText(page, SEARCH_PROMPT);
 }
 
-export async function signIn(page, { email, password }, { audit = noAudit } = {}) {
+export async function signIn(page, account, { audit = noAudit } = {}) {
   await button(page, "I already have an account").click();
+  await logIn(page, account, { audit });
+}
+
+/** Fills in the open Login screen and presses "Log in". */
+export async function logIn(page, { email, password }, { audit = noAudit } = {}) {
   const emailField = page.getByLabel("Email Address");
   await emailField.waitFor();
   await audit("Login");

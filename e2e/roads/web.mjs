@@ -8,6 +8,7 @@ import {
   eventually,
   hasStoredUser,
   listRow,
+  logIn,
   newPassword,
   search,
   SEARCH_PROMPT,
@@ -311,7 +312,8 @@ export const webRoads = [
       const { page } = road;
       let failures = 0;
       // Page routes run before the harness's own, which lets the retry through.
-      await page.route(/\/SignedInTabs-[^/]*\.js$/, async (route) => {
+      // Every screen after Welcome comes in this bundle.
+      await page.route(/\/AfterWelcome-[^/]*\.js$/, async (route) => {
         if (failures === 0) {
           failures += 1;
           await route.abort("internetdisconnected");
@@ -326,11 +328,12 @@ export const webRoads = [
         withRecord: true,
       });
       road.secret(user.idToken);
-      await signIn(page, user, road);
+      await button(page, "I already have an account").click();
       await waitForText(page, "Something went wrong loading this screen.");
-      await road.audit("Tabs, failed to load");
+      await road.audit("Login, failed to load");
       assert.equal(failures, 1);
       await button(page, "Try again").click();
+      await logIn(page, user, road);
       await waitForText(page, SEARCH_PROMPT);
       await tab(page, "History").click();
       await waitForText(page, "Your history will appear here");

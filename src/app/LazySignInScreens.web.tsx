@@ -1,20 +1,11 @@
 import { lazyPart } from "./lazyPart";
+import { loadAfterWelcome } from "./loadAfterWelcome.web";
 
 type Screens = typeof import("./SignInScreens");
 
-// One `import()` for all four, so the web export makes them one bundle that
-// the first screen does not wait for; it loads when one of them first opens.
-// A failed load is dropped, so that "Try again" asks for the bundle anew.
-let screens: Promise<Screens> | undefined;
-function loadScreens(): Promise<Screens> {
-  screens ??= import("./SignInScreens").catch((error: unknown) => {
-    screens = undefined;
-    throw error;
-  });
-  return screens;
-}
-
-const lazyScreen = (name: keyof Screens) => lazyPart(() => loadScreens().then((m) => m[name]));
+// The four come in the bundle of everything after Welcome, which the first
+// screen does not wait for; it loads when one of them first opens.
+const lazyScreen = (name: keyof Screens) => lazyPart(() => loadAfterWelcome().then((m) => m[name]));
 
 export const LoginScreen = lazyScreen("LoginScreen");
 export const ForgotPasswordScreen = lazyScreen("ForgotPasswordScreen");

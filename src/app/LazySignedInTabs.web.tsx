@@ -1,7 +1,6 @@
 import { lazyPart } from "./lazyPart";
+import { loadAfterWelcome } from "./loadAfterWelcome.web";
 
-// On the web `import()` makes the tabs a bundle of their own, so the first
-// screen loads none of their code; the tree swaps to them once it is in.
-export const SignedInTabs = lazyPart(() =>
-  import("./SignedInTabs").then((module) => module.SignedInTabs),
-);
+// On the web the tabs come in the bundle of everything after Welcome, so the
+// first screen loads none of their code; the tree swaps to them once it is in.
+export const SignedInTabs = lazyPart(() => loadAfterWelcome().then((m) => m.SignedInTabs));
