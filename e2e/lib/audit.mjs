@@ -23,24 +23,33 @@ async function loadAxeSource() {
  * Lets animations finish before the audit: CSS ones (a modal sliding in) and
  * the script-driven ones that restyle the page frame by frame (a toast
  * dropping in from above the window, which the audit would skip as off
- * screen). Endless CSS ones such as spinners do not count.
+ * screen). Endless CSS ones such as spinners do not count. The waiting is
+ * timed here, not in the page, whose clock a road may have taken over.
  */
 async function settle(page) {
-  await page.evaluate(async () => {
-    const until = Date.now() + 2000;
-    let lastChange = Date.now();
-    const observer = new MutationObserver(() => {
-      lastChange = Date.now();
-    });
-    observer.observe(document.body, { attributes: true, childList: true, subtree: true });
-    const running = () =>
-      document
+  const until = Date.now() + 2000;
+  const probe = () =>
+    page.evaluate(() => {
+      if (!window.__auditChanges) {
+        window.__auditChanges = { count: 0 };
+        new MutationObserver(() => {
+          window.__auditChanges.count += 1;
+        }).observe(document.body, { attributes: true, childList: true, subtree: true });
+      }
+      const animating = document
         .getAnimations()
         .some((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
-    const moving = () => running() || Date.now() - lastChange < 100;
-    while (moving() && Date.now() < until) await new Promise((ok) => setTimeout(ok, 50));
-    observer.disconnect();
-  });
+      return { animating, changes: window.__auditChanges.count };
+    });
+  let last = await probe();
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    await new Promise((ok) => setTimeout(ok, 50));
+    const now = await probe();
+    if (now.animating || now.changes !== last.changes) quietSince = Date.now();
+    else if (Date.now() - quietSince >= 100) return;
+    last = now;
+  }
 }
 
 /**

@@ -347,6 +347,8 @@ export const webRoads = [
       const email = uniqueEmail("google");
 
       await button(page, "I already have an account").click();
+      await waitForText(page, "Welcome back");
+      await road.audit("Login");
       const uid = await newPopupAccount(road, backend, "Sign in with Google", email);
 
       // The record as an earlier sign-up would have kept it (the address as
@@ -439,6 +441,7 @@ async function newPopupAccount(road, backend, label, email) {
   await widget.locator("#sign-in").click();
   await waitForText(road.page, SEARCH_PROMPT);
   for (const token of await storedTokens(road.page)) road.secret(token);
+  await road.audit("Search, after a sign-in by popup");
   const uid = await storedUid(road.page);
   const record = await eventually(() => backend.testing.readDocument(`users/${uid}`), {
     what: "the new account's record",
