@@ -6,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics } from "react-native-safe-area-c
 
 import { AppNavigation } from "./src/app/AppNavigation";
 import { appFonts } from "./src/app/fonts";
+import { gateAuthSource } from "./src/app/gateAuthSource";
 import { GateWaiting } from "./src/app/GateWaiting";
 import { hideSplashScreen } from "./src/app/startup";
 import { requestTrackingOnce } from "./src/app/trackingRequest";
@@ -37,7 +38,7 @@ export default function App() {
       <StatusBar style="dark" />
       <ContentColumn>
         {/* The splash stays until the gate opens: its first answer can take a while. */}
-        <AuthProvider fallback={<GateWaiting />}>
+        <AuthProvider source={gateAuthSource} fallback={<GateWaiting />}>
           <View style={styles.container} onLayout={onFirstLayout}>
             <AppNavigation />
           </View>

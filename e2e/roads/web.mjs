@@ -310,11 +310,13 @@ export const webRoads = [
     name: "web: a bundle that fails to load says so, and Try again loads it",
     async run(road, { backend }) {
       const { page } = road;
+      let offline = true;
       let failures = 0;
       // Page routes run before the harness's own, which lets the retry through.
-      // Every screen after Welcome comes in this bundle.
+      // Every screen after Welcome comes in this bundle, with the sign-in
+      // client: the gate's own load of it fails first, and Welcome still shows.
       await page.route(/\/AfterWelcome-[^/]*\.js$/, async (route) => {
-        if (failures === 0) {
+        if (offline) {
           failures += 1;
           await route.abort("internetdisconnected");
         } else {
@@ -331,7 +333,8 @@ export const webRoads = [
       await button(page, "I already have an account").click();
       await waitForText(page, "Something went wrong loading this screen.");
       await road.audit("Login, failed to load");
-      assert.equal(failures, 1);
+      assert.ok(failures >= 2, `${failures} failed loads`);
+      offline = false;
       await button(page, "Try again").click();
       await logIn(page, user, road);
       await waitForText(page, SEARCH_PROMPT);

@@ -1,4 +1,6 @@
-// Every screen after Welcome, gathered so that the web form loads them as one
-// bundle (loadAfterWelcome.web.ts).
+// Everything after the Welcome screen, gathered so that the web form loads it
+// as one bundle (loadAfterWelcome.web.ts).
 export * from "./SignInScreens";
 export { SignedInTabs } from "./SignedInTabs";
+export { firebaseGateAuth } from "../auth/gateAuth";
+export * as records from "../auth/records";

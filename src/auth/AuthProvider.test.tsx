@@ -4,9 +4,11 @@ import { Text } from "react-native";
 
 import { deferred, flushPromises } from "../test-utils";
 import { AuthProvider } from "./AuthProvider";
+import type { GateAuth, GateAuthSource } from "./gateAuthTypes";
 import { trackNewUserFlow } from "./newUserFlows";
 import { readUserRecord, writeUserRecord } from "./records";
 import { useAuthStore } from "./useAuthStore";
+import { gateAuthSource } from "../app/gateAuthSource";
 
 jest.mock("firebase/auth", () => ({ onAuthStateChanged: jest.fn(), signOut: jest.fn() }));
 jest.mock("../services/firebase", () => ({ auth: { name: "test-auth" } }));
@@ -42,7 +44,7 @@ function Probe() {
 
 async function renderGate() {
   return render(
-    <AuthProvider>
+    <AuthProvider source={gateAuthSource}>
       <Probe />
     </AuthProvider>,
   );
@@ -84,7 +86,7 @@ describe("AuthProvider", () => {
   it("listens once on the app's auth and stops listening when removed", async () => {
     const { rerender, unmount } = await renderGate();
     await rerender(
-      <AuthProvider>
+      <AuthProvider source={gateAuthSource}>
         <Probe />
       </AuthProvider>,
     );
@@ -212,5 +214,89 @@ describe("AuthProvider", () => {
 
     expect(mockSignOut).not.toHaveBeenCalled();
     expect(screen.getByText("tabs for u2")).toBeOnTheScreen();
+  });
+});
+
+describe("AuthProvider with a client that loads after the first screen (the web)", () => {
+  const signOutOfLateClient = jest.fn(async () => undefined);
+
+  /** A source whose client arrives when the test says, or whose load fails. */
+  function lateSource(signedOutAtStart: boolean) {
+    const client = deferred<GateAuth>();
+    let failed: (error: unknown) => void = () => undefined;
+    const source: GateAuthSource = {
+      signedOutAtStart: () => signedOutAtStart,
+      connect: (onFailure) => {
+        failed = onFailure;
+        return client.promise;
+      },
+    };
+    const arrives = () =>
+      act(async () => {
+        client.resolve({
+          onUserChanged: (next) => {
+            listener = next;
+            return unsubscribe;
+          },
+          signOut: signOutOfLateClient,
+        });
+        await flushPromises();
+      });
+    const fails = () => act(async () => failed(new Error("offline")));
+    return { source, arrives, fails };
+  }
+
+  const renderWith = (source: GateAuthSource) =>
+    render(
+      <AuthProvider source={source}>
+        <Probe />
+      </AuthProvider>,
+    );
+
+  it("with no account stored opens on the sign-in screens at once, then follows the client", async () => {
+    stored.set("u1", annRecord);
+    const late = lateSource(true);
+    await renderWith(late.source);
+    expect(screen.getByText("sign-in screens")).toBeOnTheScreen();
+
+    await late.arrives();
+    await serviceAnswers(ann);
+    expect(screen.getByText("tabs for u1")).toBeOnTheScreen();
+  });
+
+  it("with an account stored stays closed until the client has answered", async () => {
+    const late = lateSource(false);
+    await renderWith(late.source);
+    await late.arrives();
+    expect(screen.toJSON()).toBeNull();
+    await serviceAnswers(null);
+    expect(screen.getByText("sign-in screens")).toBeOnTheScreen();
+  });
+
+  it("opens on the sign-in screens when the client cannot be loaded, and follows a later load", async () => {
+    stored.set("u1", annRecord);
+    const late = lateSource(false);
+    await renderWith(late.source);
+    await late.fails();
+    expect(screen.getByText("sign-in screens")).toBeOnTheScreen();
+    expect(console.log).toHaveBeenCalledWith(
+      "Could not load the sign-in client:",
+      expect.any(Error),
+    );
+
+    await late.arrives();
+    await serviceAnswers(ann);
+    expect(screen.getByText("tabs for u1")).toBeOnTheScreen();
+  });
+
+  it("hands the client's sign-out to logout", async () => {
+    stored.set("u1", annRecord);
+    const late = lateSource(false);
+    await renderWith(late.source);
+    await late.arrives();
+    await serviceAnswers(ann);
+    await act(async () => useAuthStore.getState().logout());
+    expect(signOutOfLateClient).toHaveBeenCalledTimes(1);
+    expect(mockSignOut).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,11 @@
-import { onAuthStateChanged, type User } from "firebase/auth";
+import type { User } from "firebase/auth";
 import { useEffect, useState, type ReactNode } from "react";
 
-import { auth } from "../services/firebase";
 import { devLog } from "../util/devLog";
+import type { GateAuthSource } from "./gateAuthTypes";
 import { loadRecords } from "./loadRecords";
 import { pendingNewUserFlows } from "./newUserFlows";
-import { useAuthStore } from "./useAuthStore";
+import { connectSignOut, useAuthStore } from "./useAuthStore";
 
 /** Whether `uid` is still the signed-in user, so a late answer about someone else is dropped. */
 const stillSignedIn = (uid: string) => useAuthStore.getState().user?.uid === uid;
@@ -32,30 +32,47 @@ async function checkUserRecord(user: User): Promise<void> {
 /**
  * Keeps the auth store in step with Firebase Authentication and signs out an
  * account that has no `users` record. Draws nothing until the first answer has
- * been handled, so no screen shows for a state that is about to change.
+ * been handled, so no screen shows for a state that is about to change; when
+ * `source` knows at start that nobody can be signed in, that is the answer.
  */
 export function AuthProvider({
   children,
+  source,
   fallback = null,
 }: {
   children: ReactNode;
+  /** Where the client comes from (src/app/gateAuthSource). */
+  source: GateAuthSource;
   /** Drawn while the gate is closed. */
   fallback?: ReactNode;
 }) {
-  const [waiting, setWaiting] = useState(true);
+  const [waiting, setWaiting] = useState(() => !source.signedOutAtStart());
 
-  useEffect(
-    () =>
-      onAuthStateChanged(auth, async (user) => {
+  useEffect(() => {
+    let ended = false;
+    let unsubscribe: (() => void) | undefined;
+    const failed = (error: unknown) => {
+      // Without the client nobody is signed in here; the screens say what failed.
+      console.log("Could not load the sign-in client:", error);
+      if (!ended) setWaiting(false);
+    };
+    void source.connect(failed).then((gate) => {
+      if (ended) return;
+      connectSignOut(gate.signOut);
+      unsubscribe = gate.onUserChanged(async (user) => {
         useAuthStore.getState().setUser(user);
         try {
           if (user) await checkUserRecord(user);
         } finally {
           setWaiting(false);
         }
-      }),
-    [],
-  );
+      });
+    });
+    return () => {
+      ended = true;
+      unsubscribe?.();
+    };
+  }, [source]);
 
   return waiting ? fallback : children;
 }

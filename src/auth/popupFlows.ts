@@ -1,5 +1,5 @@
 import { errorCode, failureSummary } from "./authErrors";
-import type { PopupProvider } from "./popupSignIn";
+import { type PopupProvider, signInWithProviderPopup } from "./popupSignIn";
 
 /** What a provider flow asks the screen to tell the user, if anything. */
 export type ProviderNotice = { type: "error" | "warning"; message: string };
@@ -30,10 +30,9 @@ export function popupFailureNotice(
   }
 }
 
-/** The browser's provider flow: the popup's code loads on the first press. */
+/** The browser's provider flow. */
 export async function popupSignIn(kind: PopupProvider): Promise<ProviderNotice | undefined> {
   try {
-    const { signInWithProviderPopup } = await import("./popupSignIn");
     await signInWithProviderPopup(kind);
     return undefined;
   } catch (error) {

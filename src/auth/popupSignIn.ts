@@ -1,5 +1,6 @@
 // Google and Apple sign-in in the browser, through the Firebase SDK's own
-// popup. Loaded when a button is pressed, so no screen carries its code.
+// popup. It comes with the sign-in screens, in the bundle that also brings the
+// client itself, so nothing more is fetched between the press and the popup.
 import {
   browserPopupRedirectResolver,
   GoogleAuthProvider,

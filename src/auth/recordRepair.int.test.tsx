@@ -19,6 +19,7 @@ import { signInWithEmail } from "./emailSignIn";
 import { pendingNewUserFlows } from "./newUserFlows";
 import { onGoogleButtonPress } from "./providerSignIn";
 import { useAuthStore } from "./useAuthStore";
+import { gateAuthSource } from "../app/gateAuthSource";
 
 jest.mock("../services/googleSignIn", () => ({
   configureGoogleSignIn: jest.fn(),
@@ -32,7 +33,7 @@ beforeEach(async () => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
   consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
   await render(
-    <AuthProvider>
+    <AuthProvider source={gateAuthSource}>
       <Shown />
     </AuthProvider>,
   );

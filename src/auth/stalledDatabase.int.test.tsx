@@ -24,6 +24,7 @@ import {
   writeUserRecord,
 } from "./records";
 import { useAuthStore } from "./useAuthStore";
+import { gateAuthSource } from "../app/gateAuthSource";
 
 // The app's db, pointed at the stalling server instead of the Firestore stand-in.
 jest.mock("../services/firestore", () => {
@@ -128,7 +129,7 @@ describe("the screens go on", () => {
     fakeClock();
     const before = server.connections();
     await render(
-      <AuthProvider fallback={<Text>waiting</Text>}>
+      <AuthProvider source={gateAuthSource} fallback={<Text>waiting</Text>}>
         <Tabs />
       </AuthProvider>,
     );

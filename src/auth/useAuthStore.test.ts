@@ -2,8 +2,9 @@ import { signOut } from "firebase/auth";
 
 import { signOutOfGoogle } from "../services/googleSignIn";
 import { deferred, flushPromises } from "../test-utils";
+import { firebaseGateAuth } from "./gateAuth";
 import { readUserRecord } from "./records";
-import { useAuthStore } from "./useAuthStore";
+import { connectSignOut, useAuthStore } from "./useAuthStore";
 
 jest.mock("firebase/auth", () => ({ signOut: jest.fn() }));
 jest.mock("../services/firebase", () => ({ auth: { name: "test-auth" }, db: {} }));
@@ -16,6 +17,9 @@ const mockGoogleSignOut = jest.mocked(signOutOfGoogle);
 
 const authUser = { uid: "u1", email: "ann@example.test", providerId: "firebase" };
 const record = { uid: "u1", email: "ann@example.test" };
+
+// As the gate does once the client is in.
+beforeAll(() => connectSignOut(firebaseGateAuth.signOut));
 
 beforeEach(() => {
   jest.clearAllMocks();

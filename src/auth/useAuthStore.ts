@@ -1,11 +1,17 @@
-import { signOut } from "firebase/auth";
 import { create } from "zustand";
 
-import { auth } from "../services/firebase";
 import { signOutOfGoogle } from "../services/googleSignIn";
 import { devLog } from "../util/devLog";
 import { loadRecords } from "./loadRecords";
 import type { AppUser } from "./recordTypes";
+
+// Firebase Authentication's sign-out, handed over by the gate once its client
+// is in (on the web it loads after the first screen). Nobody is signed in before.
+let signOutOfAuth: () => Promise<void> = () => Promise.resolve();
+
+export function connectSignOut(signOut: () => Promise<void>): void {
+  signOutOfAuth = signOut;
+}
 
 type AuthState = {
   user: AppUser | null;
@@ -36,7 +42,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   logout: () => {
     set({ user: null });
     // Not awaited: the tree has already swapped, and the listener confirms later.
-    signOut(auth).catch((error) => console.log("Sign-out failed:", error));
+    signOutOfAuth().catch((error) => console.log("Sign-out failed:", error));
     // Otherwise the phone keeps the Google account, and the next Google sign-in
     // takes it again without offering the chooser.
     signOutOfGoogle().catch((error) => console.log("Google sign-out failed:", error));
