@@ -313,8 +313,7 @@ export const webRoads = [
       let offline = true;
       let failures = 0;
       // Page routes run before the harness's own, which lets the retry through.
-      // Every screen after Welcome comes in this bundle, with the sign-in
-      // client: the gate's own load of it fails first, and Welcome still shows.
+      // Every screen after Welcome comes in this bundle, with the sign-in client.
       await page.route(/\/AfterWelcome-[^/]*\.js$/, async (route) => {
         if (offline) {
           failures += 1;
@@ -333,7 +332,7 @@ export const webRoads = [
       await button(page, "I already have an account").click();
       await waitForText(page, "Something went wrong loading this screen.");
       await road.audit("Login, failed to load");
-      assert.ok(failures >= 2, `${failures} failed loads`);
+      assert.equal(failures, 1);
       offline = false;
       await button(page, "Try again").click();
       await logIn(page, user, road);

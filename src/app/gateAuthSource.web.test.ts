@@ -45,10 +45,16 @@ describe("signedOutAtStart", () => {
 });
 
 describe("connect", () => {
-  it("starts the load, reports its failure, and resolves with the client of a later load", async () => {
+  // One test for both: the bundle's first load settles the shared promise for good.
+  it("loads at once only with an account stored, and resolves with the client of any later load", async () => {
+    withStorage(storageOf([]));
+    const onFailure = jest.fn();
+    void gateAuthSource.connect(onFailure);
+    expect(mockLoad).not.toHaveBeenCalled();
+
+    withStorage(storageOf(["firebase:authUser:KEY:[DEFAULT]"]));
     const failure = new Error("offline");
     mockLoad.mockRejectedValueOnce(failure);
-    const onFailure = jest.fn();
     let client: unknown;
     void gateAuthSource.connect(onFailure).then((c) => (client = c));
     await flushPromises();
@@ -56,7 +62,7 @@ describe("connect", () => {
     expect(onFailure).toHaveBeenCalledWith(failure);
     expect(client).toBeUndefined();
 
-    // Someone else (a sign-in screen's Try again) loads the bundle later.
+    // Someone else (a sign-in screen, or its Try again) loads the bundle later.
     const firebaseGateAuth = { name: "client" };
     mockLoaded.resolve({ firebaseGateAuth });
     await flushPromises();

@@ -18,13 +18,14 @@ function mayHaveStoredUser(): boolean {
 }
 
 // In the browser the client comes in the bundle of the screens after Welcome
-// (with Firestore), not in the first one. With no account stored, the gate
-// opens at once on Welcome while that bundle loads; with one, it waits for the
-// client's answer as before.
+// (with Firestore), not in the first one. With an account stored, the gate
+// loads that bundle at once and waits for the client's answer, as before.
+// With none it opens on Welcome at once, and the bundle loads when a sign-in
+// screen opens: fetched earlier, it would hold up the first screen's pictures.
 export const gateAuthSource: GateAuthSource = {
   signedOutAtStart: () => !mayHaveStoredUser(),
   connect: (onFailure) => {
-    loadAfterWelcome().catch(onFailure);
+    if (mayHaveStoredUser()) loadAfterWelcome().catch(onFailure);
     return afterWelcomeLoaded.then((module) => module.firebaseGateAuth);
   },
 };
