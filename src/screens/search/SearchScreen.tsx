@@ -1,7 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useQueryClient } from "@tanstack/react-query";
-import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { type Control, useController, useForm, useFormState } from "react-hook-form";
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -131,7 +131,14 @@ export function SearchScreen() {
     }
   };
 
-  const submit = useSubmitOnce(() => handleSubmit(onSubmit)());
+  // The busy button draws after the lookup has gone out, not before it.
+  const submit = useSubmitOnce(() => {
+    let running: Promise<void> | undefined;
+    startTransition(() => {
+      running = handleSubmit(onSubmit)();
+    });
+    return running;
+  });
   const closeDialog = useCallback(() => setNotFound(false), []);
 
   return (
