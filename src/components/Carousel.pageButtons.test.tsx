@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { Text } from "react-native";
+import { Dimensions, Text } from "react-native";
 
 import { Carousel } from "./Carousel";
 
@@ -50,6 +50,34 @@ describe("Carousel in the browser", () => {
     }
     expect(current()).toBe(page);
     expect(prevented).toBe(handled);
+  });
+
+  // The pager's own scroll events while it travels to the page asked for.
+  it("keeps the page asked for while the scroll passes the pages between", async () => {
+    const width = Dimensions.get("window").width;
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(screen.getByTestId("carousel"), {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          contentSize: { width: 0, height: 0 },
+          layoutMeasurement: { width: 0, height: 0 },
+        },
+      });
+    await open();
+    await fireEvent.press(screen.getAllByTestId("carousel-dot")[2]);
+    await scrollTo(width * 0.4);
+    await scrollTo(width * 1.2);
+    expect(current()).toBe("Page 3 of 3");
+    expect(next()).toBeDisabled();
+
+    // Once there, a swipe pages as before, and so does a drag mid-way.
+    await scrollTo(width * 2);
+    await scrollTo(width);
+    expect(current()).toBe("Page 2 of 3");
+    await fireEvent.press(previous());
+    await fireEvent(screen.getByTestId("carousel"), "scrollBeginDrag");
+    await scrollTo(width * 2);
+    expect(current()).toBe("Page 3 of 3");
   });
 
   it("offers no buttons for a single page", async () => {

@@ -34,9 +34,19 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
   const items = data ?? [];
   const count = items.length;
 
+  // The page a button, dot or key sent the pager to. Until the scroll gets
+  // there, the pages it passes on the way are not the current page: counting
+  // them made the dots and the buttons jump back and forth.
+  const headingTo = useRef<number | null>(null);
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      setIndex(carouselPageIndex(event.nativeEvent.contentOffset.x, width, count));
+      const page = carouselPageIndex(event.nativeEvent.contentOffset.x, width, count);
+      if (headingTo.current !== null) {
+        if (page !== headingTo.current) return;
+        headingTo.current = null;
+      }
+      setIndex(page);
     },
     [width, count],
   );
@@ -44,12 +54,18 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
   const showPage = useCallback(
     (page: number) => {
       const target = Math.min(Math.max(page, 0), count - 1);
-      if (target < 0) return;
+      if (target < 0 || target === index) return;
+      headingTo.current = target;
       setIndex(target);
       list.current?.scrollToOffset({ offset: target * width, animated: true });
     },
-    [count, width],
+    [count, width, index],
   );
+
+  // A finger on the pager takes over from a scroll the app started.
+  const onScrollBeginDrag = useCallback(() => {
+    headingTo.current = null;
+  }, []);
 
   // Stable, so a change of the current page redraws the dots and not the pages.
   const renderPage = useCallback<ListRenderItem<T>>(
@@ -92,6 +108,7 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
         {...keyboardScrollable}
         scrollEventThrottle={100}
         onScroll={onScroll}
+        onScrollBeginDrag={onScrollBeginDrag}
         renderToHardwareTextureAndroid
       />
       <View style={styles.controls}>
