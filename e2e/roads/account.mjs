@@ -114,6 +114,12 @@ export const accountRoads = [
       await eventually(async () => ((await hasStoredUser(page)) ? undefined : true), {
         what: "the browser to drop the sign-in",
       });
+      // Back onto the tabs left behind: Welcome stays, and so does its address.
+      await page.goBack();
+      await eventually(() => (new URL(page.url()).pathname === "/welcome" ? true : undefined), {
+        what: "the address of the Welcome screen shown",
+      });
+      await waitForText(page, "Get Started");
 
       await signIn(page, user, road);
       await assertSearchTabSelected(page);

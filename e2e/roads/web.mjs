@@ -71,6 +71,13 @@ export const webRoads = [
       await waitForPath(page, "/");
       await waitForTitle(page, "Search · Quorvin");
 
+      // Back onto the sign-in pages left behind: Search stays, and so does its address.
+      await page.goBack();
+      await waitForPath(page, "/");
+      await waitForText(page, SEARCH_PROMPT);
+      await page.goForward();
+      await waitForPath(page, "/");
+
       await search(page, digits);
       await waitForText(page, name);
       await waitForPath(page, `/results/${digits}`);

@@ -3,6 +3,7 @@ import { useCallback } from "react";
 
 import { useAuthStore } from "../auth/useAuthStore";
 import { Toaster } from "../components/Toaster";
+import { useAddressFollowsScreen } from "./addressFollowsScreen";
 import { SignedInTabs } from "./LazySignedInTabs";
 import { linking, pageTitle } from "./linking";
 import type { LinkedParamList } from "./navigationTypes";
@@ -21,6 +22,7 @@ const NO_DOCUMENT_TITLE = { enabled: false };
 export function AppNavigation() {
   const signedIn = useAuthStore((state) => state.user !== null);
   const navigation = useNavigationContainerRef<LinkedParamList>();
+  useAddressFollowsScreen(navigation);
   const updateTitle = useCallback(() => {
     setPageTitle(pageTitle(navigation.getCurrentRoute()?.name));
   }, [navigation]);
