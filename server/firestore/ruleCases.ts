@@ -191,6 +191,17 @@ function reportWith(c: CaseContext, change: Data): Data {
   return out;
 }
 
+/** A change of the form's report, fixed or drawn from the run's context. */
+type Change = Data | ((c: CaseContext) => Data);
+
+const changeOf = (c: CaseContext, change: Change): Data =>
+  typeof change === "function" ? change(c) : change;
+
+/** The run's time moved by `days`, as Date.toISOString() writes it. */
+function daysFrom(c: CaseContext, days: number): string {
+  return new Date(Date.parse(c.now) + days * 24 * 3600 * 1000).toISOString();
+}
+
 const storedReport = (c: CaseContext) => [
   { path: ["reports", `stored-${c.tag}`], data: formReport(c, c.other) },
 ];
@@ -220,6 +231,25 @@ export const REPORTS_CASES: RuleCase[] = [
     op: (c) => addReport(reportWith(c, { comment: "x".repeat(1000) })),
     allowed: true,
   },
+  ...(
+    [
+      [
+        "a filing time tomorrow, from a clock a little ahead",
+        (c) => ({ created_at: daysFrom(c, 1), updated_at: daysFrom(c, 1) }),
+      ],
+      ["a filing time on February 29th of a leap year", { created_at: "2024-02-29T23:59:59.999Z" }],
+      ["a filing time at the first instant of a day", { created_at: "2024-03-01T00:00:00.000Z" }],
+      [
+        "an update time later than its filing time",
+        { updated_at: "2024-12-31T23:59:59.999Z", created_at: "2024-01-01T12:30:45.123Z" },
+      ],
+    ] as [string, Change][]
+  ).map(([what, change]): RuleCase => ({
+    name: `the owner files a report with ${what}`,
+    as: "owner",
+    op: (c) => addReport(reportWith(c, changeOf(c, change))),
+    allowed: true,
+  })),
   {
     name: "an account without an address files a report without one",
     as: "noEmail",
@@ -237,10 +267,33 @@ export const REPORTS_CASES: RuleCase[] = [
     op: (c) => ({ kind: "get", path: ["reports", `stored-${c.tag}`] }),
     allowed: true,
   },
-  {
-    name: "a user lists the reports of a number",
+  ...(
+    [
+      ["the reports of a number, as Results does", (c) => [["number", c.number]], true],
+      [
+        "the reports of a number filed by another user",
+        (c) => [
+          ["number", c.number],
+          ["userId", c.other.uid],
+        ],
+        true,
+      ],
+      ["every report", () => [], false],
+      ["the reports of one reporter's address", (c) => [["userEmail", c.other.email]], false],
+      ["the reports of one reporter's id", (c) => [["userId", c.other.uid]], false],
+      ["the reports of a number of nine digits", (c) => [["number", c.number.slice(1)]], false],
+      ["the reports of a number given as an integer", (c) => [["number", Number(c.number)]], false],
+    ] as [string, (c: CaseContext) => [string, unknown][], boolean][]
+  ).map(([what, where, allowed]): RuleCase => ({
+    name: `a user lists ${what}`,
     as: "owner",
-    op: (c) => ({ kind: "query", collection: "reports", where: [["number", c.number]] }),
+    op: (c) => ({ kind: "query", collection: "reports", where: where(c) }),
+    allowed,
+  })),
+  {
+    name: "a user lists at most 50 reports of a number",
+    as: "owner",
+    op: (c) => ({ kind: "query", collection: "reports", where: [["number", c.number]], limit: 50 }),
     allowed: true,
   },
   {
@@ -278,15 +331,38 @@ export const REPORTS_CASES: RuleCase[] = [
       ["a comment of 900 KB", { comment: "x".repeat(900 * 1024) }],
       ["a comment as a list", { comment: ["x"] }],
       ["a filing time in 2099", { created_at: "2099-01-01T00:00:00.000Z" }],
+      [
+        "a filing time the day after tomorrow",
+        (c: CaseContext) => ({ created_at: daysFrom(c, 2) }),
+      ],
       ["a filing time that is not ISO 8601", { created_at: "2024-01-01Tnoon" }],
       ["a filing time of 31 characters", { created_at: "2024-01-01T00:00:00.0000000000Z" }],
+      ["a filing time at 99:99:99", { created_at: "2024-01-01T99:99:99.000Z" }],
+      ["a filing time at hour 24", { created_at: "2024-01-01T24:00:00.000Z" }],
+      ["a filing time at minute 60", { created_at: "2024-01-01T23:60:00.000Z" }],
+      ["a filing time at a leap second", { created_at: "2016-12-31T23:59:60.000Z" }],
+      ["a filing time in month 13", { created_at: "2024-13-01T00:00:00.000Z" }],
+      ["a filing time on day 32", { created_at: "2024-01-32T00:00:00.000Z" }],
+      ["a filing time on February 30th", { created_at: "2024-02-30T00:00:00.000Z" }],
+      [
+        "a filing time on February 29th of a common year",
+        { created_at: "2023-02-29T00:00:00.000Z" },
+      ],
+      ["a filing time in year 0", { created_at: "0000-01-01T00:00:00.000Z" }],
+      ["a filing time without milliseconds", { created_at: "2024-01-01T00:00:00Z" }],
+      ["a filing time in microseconds", { created_at: "2024-01-01T00:00:00.000000Z" }],
+      ["a filing time with a zone offset", { created_at: "2024-01-01T00:00:00.000+00:00" }],
+      ["a filing time without a zone", { created_at: "2024-01-01T00:00:00.000" }],
+      ["a filing date alone", { created_at: "2024-01-01" }],
+      ["a filing time as a number", { created_at: 1704067200000 }],
       ["an update time in 2099", { updated_at: "2099-01-01T00:00:00.000Z" }],
+      ["an update time at 99:99:99", { updated_at: "2024-01-01T99:99:99.000Z" }],
       ["no filing time", { created_at: undefined }],
-    ] as [string, Data][]
+    ] as [string, Change][]
   ).map(([what, change]): RuleCase => ({
     name: `the owner files a report with ${what}`,
     as: "owner",
-    op: (c) => addReport(reportWith(c, change)),
+    op: (c) => addReport(reportWith(c, changeOf(c, change))),
     allowed: false,
   })),
   {
