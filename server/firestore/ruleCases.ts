@@ -495,3 +495,155 @@ export const RULE_CASES: { collection: string; cases: RuleCase[] }[] = [
 ];
 
 export const ALL_RULE_CASES: RuleCase[] = RULE_CASES.flatMap((g) => g.cases);
+
+// ---------- the rules language itself ----------
+
+/**
+ * One condition of the rules language, alone in a match block of its own with
+ * the functions it needs, judged on a get by a signed-in user. "not loaded":
+ * a file holding it is refused as it loads, naming `pattern`; an engine that
+ * loads it anyway must still refuse the request.
+ */
+export type LanguageCase = { name: string; functions?: string; condition: string } & (
+  { outcome: "allowed" | "refused" } | { outcome: "not loaded"; pattern: string }
+);
+
+/** An error of the language: reading a field that a map does not have. */
+const ERROR = "request.auth.token.nothing == 1";
+
+export const LANGUAGE_CASES: LanguageCase[] = [
+  // Precedence, tightest first: relational, in, is, then == and !=.
+  { name: "< binds tighter than in", condition: "1 < 2 in [true]", outcome: "allowed" },
+  { name: "in binds tighter than is", condition: "1 in [1] is bool", outcome: "allowed" },
+  { name: "is binds tighter than ==", condition: "true == 1 is int", outcome: "allowed" },
+  { name: "in binds tighter than ==", condition: "false == 1 in [2]", outcome: "allowed" },
+  { name: "< binds tighter than ==", condition: "true == 1 < 2", outcome: "allowed" },
+  { name: "== chains from the left", condition: "1 == 1 == true", outcome: "allowed" },
+  { name: "* binds tighter than +", condition: "1 + 2 * 3 == 7", outcome: "allowed" },
+  { name: "&& binds tighter than ||", condition: "true || false && false", outcome: "allowed" },
+  {
+    name: "a condition takes the whole || before ?",
+    condition: "!(true || false ? false : true)",
+    outcome: "allowed",
+  },
+  // Errors inside && and ||: the other side may decide alone.
+  { name: "error || true holds", condition: `${ERROR} || true`, outcome: "allowed" },
+  { name: "false || error refuses", condition: `false || ${ERROR}`, outcome: "refused" },
+  {
+    name: "error || false stays an error under !",
+    condition: `!(${ERROR} || false)`,
+    outcome: "refused",
+  },
+  { name: "error && false is false", condition: `!(${ERROR} && false)`, outcome: "allowed" },
+  { name: "false && error is false", condition: `!(false && ${ERROR})`, outcome: "allowed" },
+  {
+    name: "error && true stays an error under !",
+    condition: `!(${ERROR} && true)`,
+    outcome: "refused",
+  },
+  { name: "an error on both sides of ||", condition: `${ERROR} || ${ERROR}`, outcome: "refused" },
+  { name: "an error alone stays an error under !", condition: `!(${ERROR})`, outcome: "refused" },
+  {
+    name: "an error as a ternary's condition",
+    condition: `${ERROR} ? true : true`,
+    outcome: "refused",
+  },
+  {
+    name: "an error in the branch a ternary skips",
+    condition: `true ? true : ${ERROR}`,
+    outcome: "allowed",
+  },
+  // let: evaluated only when read.
+  {
+    name: "a let that the result never reads",
+    functions: "function f() { let broken = request.auth.token.nothing; return true; }",
+    condition: "f()",
+    outcome: "allowed",
+  },
+  {
+    name: "a let read only past the deciding side of ||",
+    functions: `function f() { let broken = ${ERROR}; return true || broken; }`,
+    condition: "f()",
+    outcome: "allowed",
+  },
+  {
+    name: "a let that fails when read",
+    functions: "function f() { let broken = request.auth.token.nothing; return broken == 1; }",
+    condition: "f()",
+    outcome: "refused",
+  },
+  {
+    name: "a let built on an earlier let and a parameter",
+    functions: "function f(x) { let a = x + 1; let b = a * 2; return b == 6; }",
+    condition: "f(2)",
+    outcome: "allowed",
+  },
+  // int: signed 64 bits.
+  {
+    name: "int() of the largest int",
+    condition: "int('9223372036854775807') == 9223372036854775807",
+    outcome: "allowed",
+  },
+  {
+    name: "int() of one past the largest int",
+    condition: "int('9223372036854775808') > 0",
+    outcome: "refused",
+  },
+  {
+    name: "int() of the smallest int",
+    condition: "int('-9223372036854775808') < 0",
+    outcome: "allowed",
+  },
+  {
+    name: "int() of one below the smallest int",
+    condition: "int('-9223372036854775809') < 0",
+    outcome: "refused",
+  },
+  {
+    name: "int() of a float within range",
+    condition: "int(9.0e18) > 0 && int(2.7) == 2",
+    outcome: "allowed",
+  },
+  { name: "int() of a float beyond range", condition: "int(1.0e19) > 0", outcome: "refused" },
+  { name: "an int sum beyond range", condition: "9223372036854775807 + 1 > 0", outcome: "refused" },
+  // Patterns: RE2, matched against the whole text.
+  {
+    name: "a pattern RE2 reads",
+    condition: "'2135550177'.matches('[0-9]{10}')",
+    outcome: "allowed",
+  },
+  {
+    name: "a pattern matching part of the text",
+    condition: "'ab'.matches('a')",
+    outcome: "refused",
+  },
+  {
+    name: "a back-reference put together at run time",
+    condition: "'aa'.matches('(a)' + '\\\\1')",
+    outcome: "refused",
+  },
+  {
+    name: "a back-reference",
+    condition: "'aa'.matches('(a)\\\\1')",
+    outcome: "not loaded",
+    pattern: "(a)\\1",
+  },
+  {
+    name: "a look-ahead",
+    condition: "'ab'.matches('a(?=b)b')",
+    outcome: "not loaded",
+    pattern: "a(?=b)b",
+  },
+  {
+    name: "a look-behind",
+    condition: "'ab'.matches('(?<!x)ab')",
+    outcome: "not loaded",
+    pattern: "(?<!x)ab",
+  },
+  {
+    name: "a look-ahead to split by",
+    condition: "'a-b'.split('(?=-)').size() == 2",
+    outcome: "not loaded",
+    pattern: "(?=-)",
+  },
+];
