@@ -202,6 +202,16 @@ function daysFrom(c: CaseContext, days: number): string {
   return new Date(Date.parse(c.now) + days * 24 * 3600 * 1000).toISOString();
 }
 
+/** The case of the owner filing the form's report with a change. */
+const filedWith =
+  (allowed: boolean) =>
+  ([what, change]: [string, Change]): RuleCase => ({
+    name: `the owner files a report with ${what}`,
+    as: "owner",
+    op: (c) => addReport(reportWith(c, changeOf(c, change))),
+    allowed,
+  });
+
 const storedReport = (c: CaseContext) => [
   { path: ["reports", `stored-${c.tag}`], data: formReport(c, c.other) },
 ];
@@ -244,12 +254,7 @@ export const REPORTS_CASES: RuleCase[] = [
         { updated_at: "2024-12-31T23:59:59.999Z", created_at: "2024-01-01T12:30:45.123Z" },
       ],
     ] as [string, Change][]
-  ).map(([what, change]): RuleCase => ({
-    name: `the owner files a report with ${what}`,
-    as: "owner",
-    op: (c) => addReport(reportWith(c, changeOf(c, change))),
-    allowed: true,
-  })),
+  ).map(filedWith(true)),
   {
     name: "an account without an address files a report without one",
     as: "noEmail",
@@ -359,12 +364,7 @@ export const REPORTS_CASES: RuleCase[] = [
       ["an update time at 99:99:99", { updated_at: "2024-01-01T99:99:99.000Z" }],
       ["no filing time", { created_at: undefined }],
     ] as [string, Change][]
-  ).map(([what, change]): RuleCase => ({
-    name: `the owner files a report with ${what}`,
-    as: "owner",
-    op: (c) => addReport(reportWith(c, changeOf(c, change))),
-    allowed: false,
-  })),
+  ).map(filedWith(false)),
   {
     name: "the owner files a report holding only its id",
     as: "owner",

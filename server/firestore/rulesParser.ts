@@ -290,32 +290,18 @@ export function parseRules(text: string): Ruleset {
     }
     return c;
   }
-  function or(): Expr {
-    let l = and();
-    while (isOp("||")) {
-      pos++;
-      l = { k: "bin", op: "||", l, r: and() };
-    }
-    return l;
-  }
-  function and(): Expr {
-    let l = equality();
-    while (isOp("&&")) {
-      pos++;
-      l = { k: "bin", op: "&&", l, r: equality() };
-    }
-    return l;
-  }
-  // From here down each level binds tighter: equality, then `is`, then `in`,
-  // then the relational operators, as the rules language orders them.
-  function equality(): Expr {
-    let l = typeTest();
-    for (;;) {
-      const t = peek();
-      if (t.t !== "op" || (t.v !== "==" && t.v !== "!=")) return l;
-      pos++;
-      l = { k: "bin", op: t.v, l, r: typeTest() };
-    }
+  /** One level of left-associative binary operators over the next tighter level. */
+  function binaryLevel(ops: readonly string[], next: () => Expr): () => Expr {
+    return () => {
+      let l = next();
+      for (;;) {
+        const t = peek();
+        // `in` is a word; the other operators are symbols.
+        if ((t.t !== "op" && t.t !== "id") || !ops.includes(t.v)) return l;
+        pos++;
+        l = { k: "bin", op: t.v as BinaryOp, l, r: next() };
+      }
+    };
   }
   function typeTest(): Expr {
     let l = membership();
@@ -327,41 +313,17 @@ export function parseRules(text: string): Ruleset {
     }
     return l;
   }
-  function membership(): Expr {
-    let l = relational();
-    while (isWord("in")) {
-      pos++;
-      l = { k: "bin", op: "in", l, r: relational() };
-    }
-    return l;
-  }
-  function relational(): Expr {
-    let l = additive();
-    for (;;) {
-      const t = peek();
-      if (t.t !== "op" || !["<", "<=", ">", ">="].includes(t.v)) return l;
-      pos++;
-      l = { k: "bin", op: t.v as BinaryOp, l, r: additive() };
-    }
-  }
-  function additive(): Expr {
-    let l = multiplicative();
-    while (isOp("+") || isOp("-")) {
-      const op = (peek() as { v: string }).v as BinaryOp;
-      pos++;
-      l = { k: "bin", op, l, r: multiplicative() };
-    }
-    return l;
-  }
-  function multiplicative(): Expr {
-    let l = unary();
-    while (isOp("*") || isOp("/") || isOp("%")) {
-      const op = (peek() as { v: string }).v as BinaryOp;
-      pos++;
-      l = { k: "bin", op, l, r: unary() };
-    }
-    return l;
-  }
+  // Tightest first, as the rules language orders them: the relational
+  // operators bind tighter than `in`, `in` tighter than `is`, `is` tighter
+  // than == and !=.
+  const multiplicative = binaryLevel(["*", "/", "%"], unary);
+  const additive = binaryLevel(["+", "-"], multiplicative);
+  const relational = binaryLevel(["<", "<=", ">", ">="], additive);
+  const membership = binaryLevel(["in"], relational);
+  const equality = binaryLevel(["==", "!="], typeTest);
+  const and = binaryLevel(["&&"], equality);
+  const or = binaryLevel(["||"], and);
+
   function unary(): Expr {
     if (isOp("!") || isOp("-")) {
       const op = (peek() as { v: string }).v as "!" | "-";
