@@ -278,16 +278,23 @@ function arity(args: RValue[], n: number, name: string): void {
 
 const compiled = new Map<string, RegExp>();
 
-/** Security Rules use RE2; these patterns are the common subset and must match the whole text. */
-function fullMatch(text: string, pattern: string): boolean {
-  let re = compiled.get(pattern);
+/**
+ * A rules pattern as a JavaScript regular expression, whole-text when
+ * `whole`. Security Rules use RE2, so a pattern that RE2 would refuse fails
+ * the rule instead of being read the JavaScript way.
+ */
+function regex(pattern: string, whole: boolean): RegExp {
+  const key = `${whole ? "whole" : "part"}:${pattern}`;
+  let re = compiled.get(key);
   if (!re) {
     const problem = patternProblem(pattern);
     if (problem) fail(`the pattern ${JSON.stringify(pattern)} ${problem}`);
-    re = new RegExp(`^(?:${pattern})$`, "u");
-    compiled.set(pattern, re);
+    re = new RegExp(whole ? `^(?:${pattern})$` : pattern, "u");
+    // Patterns may come from data: keep the cache from growing without end.
+    if (compiled.size >= 1000) compiled.clear();
+    compiled.set(key, re);
   }
-  return re.test(text);
+  return re;
 }
 
 function method(target: RValue, name: string, args: RValue[]): RValue {
@@ -305,7 +312,7 @@ function method(target: RValue, name: string, args: RValue[]): RValue {
         return BigInt([...target].length);
       case "matches":
         arity(args, 1, name);
-        return fullMatch(target, str(args[0]));
+        return regex(str(args[0]), true).test(target);
       case "lower":
         arity(args, 0, name);
         return target.toLowerCase();
@@ -315,13 +322,9 @@ function method(target: RValue, name: string, args: RValue[]): RValue {
       case "trim":
         arity(args, 0, name);
         return target.trim();
-      case "split": {
+      case "split":
         arity(args, 1, name);
-        const pattern = str(args[0]);
-        const problem = patternProblem(pattern);
-        if (problem) fail(`the pattern ${JSON.stringify(pattern)} ${problem}`);
-        return target.split(new RegExp(pattern, "u"));
-      }
+        return target.split(regex(str(args[0]), false));
     }
   }
   if (Array.isArray(target)) {
