@@ -1,4 +1,5 @@
 import { decodeErrorText, decodeLookupAnswer } from "./lookupDecoder";
+import { fullComplaints } from "./testing/complaintSignals";
 
 const fullPerson = {
   phone_number: "+15551234567",
@@ -148,17 +149,7 @@ describe("decodeLookupAnswer", () => {
 });
 
 describe("threat signals", () => {
-  const complaints = {
-    total: 20,
-    last_90_days: 14,
-    last_at: "2024-06-12T09:30:00Z",
-    top_subjects: [
-      { subject: "Warranties", count: 9 },
-      { subject: "Imposters", count: 3 },
-    ],
-    robocall_share: 0.8,
-    sources: ["FTC", "FCC"],
-  };
+  const complaints = fullComplaints;
   const community = { reporters: 5, negative: 4, last_reported_at: "2024-06-15T10:00:00.000Z" };
   const signalsOf = (signals: unknown) =>
     decodeLookupAnswer({ person: { threat: { risk_rating: "likely", signals } } })?.person?.threat;

@@ -3,6 +3,7 @@ import { render, screen, within } from "@testing-library/react-native";
 import type { ReportEntry } from "../../auth/recordTypes";
 import type { ComplaintSignals } from "../../services/personRecord";
 import { ReportSummaryCard } from "./ReportSummaryCard";
+import { fullComplaints, fullComplaintsLabel } from "../../services/testing/complaintSignals";
 
 const NOW = new Date("2024-06-15T12:00:00.000Z");
 
@@ -109,20 +110,8 @@ describe("ReportSummaryCard", () => {
 });
 
 describe("ReportSummaryCard with public complaints", () => {
-  const complaints: ComplaintSignals = {
-    total: 20,
-    last_90_days: 14,
-    last_at: "2024-06-12T12:00:00Z",
-    top_subjects: [
-      { subject: "Warranties", count: 9 },
-      { subject: "Imposters", count: 3 },
-    ],
-    robocall_share: 0.8,
-    sources: ["FTC", "FCC"],
-  };
-  const evidenceLabel =
-    "Government complaints: 14 in the last 90 days. Mostly: Warranties (9), Imposters (3). " +
-    "Robocalls: 80 %. Last complaint: 3 days ago. Sources: FTC, FCC";
+  const complaints = fullComplaints;
+  const evidenceLabel = fullComplaintsLabel;
   const evidenceTexts = [
     "Government complaints: 14 in the last 90 days",
     "Mostly: Warranties (9), Imposters (3)",

@@ -1,19 +1,13 @@
 import type { ComplaintSignals } from "../../services/personRecord";
 import { type ComplaintEvidence, complaintEvidence, complaintLabel } from "./complaintEvidence";
+import {
+  COMPLAINTS_NOW,
+  fullComplaints,
+  fullComplaintsLabel,
+} from "../../services/testing/complaintSignals";
 
-const NOW = new Date("2024-06-15T12:00:00.000Z");
-
-const full: ComplaintSignals = {
-  total: 20,
-  last_90_days: 14,
-  last_at: "2024-06-12T12:00:00Z",
-  top_subjects: [
-    { subject: "Warranties", count: 9 },
-    { subject: "Imposters", count: 3 },
-  ],
-  robocall_share: 0.8,
-  sources: ["FTC", "FCC"],
-};
+const NOW = COMPLAINTS_NOW;
+const full = fullComplaints;
 
 describe("complaintEvidence", () => {
   it.each<[string, ComplaintSignals | undefined]>([
@@ -101,12 +95,7 @@ describe("complaintEvidence", () => {
 
 describe("complaintLabel", () => {
   it.each<[string, ComplaintSignals, string]>([
-    [
-      "every part",
-      full,
-      "Government complaints: 14 in the last 90 days. Mostly: Warranties (9), Imposters (3). " +
-        "Robocalls: 80 %. Last complaint: 3 days ago. Sources: FTC, FCC",
-    ],
+    ["every part", full, fullComplaintsLabel],
     ["the headline alone", { total: 1 }, "Government complaints: 1"],
   ])("reads %s as one text", (_name, complaints, label) => {
     expect(complaintLabel(complaintEvidence(complaints, NOW)!)).toBe(label);
