@@ -21,6 +21,7 @@ describe("scrubText", () => {
     ["the written form", "(646) 555-0113, Today", "(***) ***-0113, Today"],
     ["dashes and dots", "646-555-0113 or 646.555.0113", "***-***-0113 or ***.***.0113"],
     ["a JWT anywhere", `token ${TOKEN} expired`, "token [scrubbed] expired"],
+    ["a JWT cut short", `…${TOKEN.slice(0, 30)}`, "…[scrubbed]"],
     ["a Bearer credential", "Authorization Bearer abc.def-123", "Authorization Bearer [scrubbed]"],
     [
       "a report's fields as Firestore's REST body carries them",

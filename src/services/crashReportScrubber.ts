@@ -20,10 +20,12 @@ const KEYED_SECRET = new RegExp(
     String.raw`("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|\{[^{}]*\}|[^\s,&#}\]]+)`,
   "gi",
 );
-const JWT = /eyJ[\w-]+\.[\w-]+\.[\w-]*/g;
+// A JWT, or what is left of one when a text was cut short: base64 of a JSON object.
+const JWT = /eyJ[\w-]+(?:\.[\w-]*){0,2}/g;
 const BEARER = /\b(Bearer\s+)[^\s"',]+/gi;
 // Also an address whose at sign is percent-encoded, as in a URL.
-const EMAIL = /[\w.+%-]+(?:@|%40)(?:[\w-]+\.)+[a-z]{2,}\b/gi;
+// Bounded as addresses are, so a long text without one is read in one pass.
+const EMAIL = /[\w.+%-]{1,64}(?:@|%40)(?:[\w-]{1,63}\.){1,8}[a-z]{2,63}\b/gi;
 // Ten or more digits in a row, or a number in its written form "(646) 555-0113".
 const DIGIT_RUN = /\d{10,}/g;
 const WRITTEN_NUMBER = /\(?\b\d{3}\)?[\s.-]?\d{3}[\s.-]\d{4}\b/g;
