@@ -353,7 +353,7 @@ describe("why flagged", () => {
       await flush();
 
       expect(
-        screen.getByRole("group", { name: "Reported 3 times: Spam 2, Survey 1" }),
+        screen.getByRole("group", { name: "Reported 3 times by 3 people: Spam 2, Survey 1" }),
       ).toBeOnTheScreen();
       expect(screen.getByText("Phone Call 2 · Text Message 1")).toBeOnTheScreen();
       const order = headings();
@@ -371,6 +371,29 @@ describe("why flagged", () => {
 
     await act(async () => pending.resolve([]));
     expect(screen.queryByRole("header", { name: "Why flagged" })).toBeNull();
+    expect(screen.getByText("No Reports Yet")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["from Search", fromSearch],
+    ["from History", () => fromHistory],
+  ])("shows the record's public complaints without any report %s", async (_road, params) => {
+    const flagged: PersonRecord = {
+      ...record,
+      threat: {
+        risk_rating: "likely",
+        signals: { complaints: { last_90_days: 14, sources: ["FTC", "FCC"] } },
+      },
+    };
+    mockedLookup.mockResolvedValue(found(flagged));
+    mockedListReports.mockResolvedValue([]);
+    await renderScreen(ResultsScreen, { params: params(flagged) });
+    await flush();
+
+    expect(screen.getByRole("header", { name: "Why flagged" })).toBeOnTheScreen();
+    expect(screen.getByText("Government complaints: 14 in the last 90 days")).toBeOnTheScreen();
+    expect(screen.getByText("FTC, FCC")).toBeOnTheScreen();
+    expect(screen.queryByText("How they reached people:")).toBeNull();
     expect(screen.getByText("No Reports Yet")).toBeOnTheScreen();
   });
 });

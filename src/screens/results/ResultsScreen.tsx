@@ -82,7 +82,7 @@ function ResultsList({
         {below ? (
           <>
             <ThreatSection rating={below.threat?.risk_rating} />
-            <ReportSummaryCard reports={data} />
+            <ReportSummaryCard reports={data} complaints={below.threat?.signals?.complaints} />
             <AssociatedPeopleSection people={below.associated_people} />
             <AssociatedAddressesSection addresses={below.associated_addresses} />
             <View style={resultsStyles.section}>
