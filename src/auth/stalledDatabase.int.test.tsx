@@ -22,7 +22,7 @@ import {
   RECORD_TIME_LIMIT_MS,
   USER_READ_TIME_LIMIT_MS,
   writeUserRecord,
-} from "./records";
+} from "../data/records";
 import { useAuthStore } from "./useAuthStore";
 import { gateAuthSource } from "../app/gateAuthSource";
 

@@ -4,7 +4,7 @@ import { type QueryClient, useQuery } from "@tanstack/react-query";
 
 import { loadRecords } from "./loadRecords";
 import type { AppUser, HistoryEntry } from "./recordTypes";
-import { useAuthStore } from "./useAuthStore";
+import { useAuthStore } from "../auth/useAuthStore";
 
 export const historyKeys = {
   all: ["history"] as const,

@@ -4,7 +4,7 @@ import { useRef } from "react";
 import { useForm } from "react-hook-form";
 import { Pressable, StyleSheet, Text, type TextInput } from "react-native";
 
-import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import type { WelcomeStackParamList } from "../routes";
 import { authErrorMessage } from "../../auth/authErrors";
 import { signInWithEmail } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";

@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useForm } from "react-hook-form";
 
-import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import type { WelcomeStackParamList } from "../routes";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
 import { useSubmitOnce } from "../../components/useSubmitOnce";

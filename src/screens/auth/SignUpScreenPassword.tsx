@@ -3,7 +3,7 @@ import { useRef } from "react";
 import { useForm } from "react-hook-form";
 import type { TextInput } from "react-native";
 
-import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import type { WelcomeStackParamList } from "../routes";
 import { authErrorMessage, NO_MATCH_CODE } from "../../auth/authErrors";
 import { signUpWithEmail } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";

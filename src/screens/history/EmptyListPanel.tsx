@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { IconComponent } from "../../components/icons/iconProps";
 import { colors } from "../../theme";
 
-export type DefaultScreenProps = {
+export type EmptyListPanelProps = {
   loading: boolean;
   title: string;
   subtitle: string;
@@ -12,13 +12,13 @@ export type DefaultScreenProps = {
 };
 
 /** The panel shown in place of an empty list: "Loading", or an icon, texts and an optional button. */
-export function DefaultScreen({
+export function EmptyListPanel({
   loading,
   title,
   subtitle,
   icon: Icon,
   button,
-}: DefaultScreenProps) {
+}: EmptyListPanelProps) {
   if (loading) {
     return (
       <View style={styles.panel}>

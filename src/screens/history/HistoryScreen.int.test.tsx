@@ -5,8 +5,8 @@ import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { setLogLevel } from "firebase/firestore/lite";
 
 import { createUser, seedDocument } from "../../../server/testing";
-import { historyKeys } from "../../auth/historyQuery";
-import type { HistoryEntry } from "../../auth/recordTypes";
+import { historyKeys } from "../../data/historyQuery";
+import type { HistoryEntry } from "../../data/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { auth } from "../../services/firebase";
 import { createTestQueryClient, renderScreen } from "../../test-utils";

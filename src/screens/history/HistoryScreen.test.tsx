@@ -1,14 +1,14 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import type { HistoryEntry } from "../../auth/recordTypes";
-import { listSearches } from "../../auth/records";
+import type { HistoryEntry } from "../../data/recordTypes";
+import { listSearches } from "../../data/records";
 import { useAuthStore } from "../../auth/useAuthStore";
-import { historyKeys } from "../../auth/historyQuery";
+import { historyKeys } from "../../data/historyQuery";
 import { useToasterStore } from "../../components/toasterStore";
 import { createTestQueryClient, deferred, type Deferred, renderScreen } from "../../test-utils";
 import { HistoryScreen } from "./HistoryScreen";
 
-jest.mock("../../auth/records", () => ({ listSearches: jest.fn(), readUserRecord: jest.fn() }));
+jest.mock("../../data/records", () => ({ listSearches: jest.fn(), readUserRecord: jest.fn() }));
 jest.mock("../../services/firebase", () => ({ auth: {}, db: {} }));
 
 const mockListSearches = jest.mocked(listSearches);

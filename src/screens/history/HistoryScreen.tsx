@@ -8,9 +8,9 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
-import type { HistoryStackParamList, TabParamList } from "../../app/navigationTypes";
-import { useHistory } from "../../auth/historyQuery";
-import type { HistoryEntry } from "../../auth/recordTypes";
+import type { HistoryStackParamList, TabParamList } from "../routes";
+import { useHistory } from "../../data/historyQuery";
+import type { HistoryEntry } from "../../data/recordTypes";
 import { ListItem } from "../../components/ListItem";
 import { useToaster } from "../../components/toasterStore";
 import { useHeaderRefresh } from "../../components/useHeaderRefresh";
@@ -18,7 +18,7 @@ import { formatPhoneNumber } from "../../util/phoneNumber";
 import { timeout } from "../../util/timeout";
 import { ClipboardListOutlineIcon } from "../../components/icons/ClipboardListOutlineIcon";
 import { CloudOffOutlineIcon } from "../../components/icons/CloudOffOutlineIcon";
-import { DefaultScreen } from "./DefaultScreen";
+import { EmptyListPanel } from "./EmptyListPanel";
 import { historyDateLabel } from "./historyDateLabel";
 
 type Navigation = CompositeNavigationProp<
@@ -101,7 +101,7 @@ export function HistoryScreen() {
   const loading = data === undefined && isFetching;
   const panel =
     data === undefined && isError && !isFetching ? (
-      <DefaultScreen
+      <EmptyListPanel
         loading={false}
         title={HISTORY_FAILED_TITLE}
         subtitle={HISTORY_FAILED_SUBTITLE}
@@ -109,7 +109,7 @@ export function HistoryScreen() {
         button={{ title: "Try again", onPress: () => void refetch() }}
       />
     ) : (
-      <DefaultScreen
+      <EmptyListPanel
         loading={loading}
         title="Your history will appear here"
         subtitle="Search a number to get started."

@@ -5,7 +5,7 @@ import { CallIcon } from "../../components/icons/CallIcon";
 import { ChatbubblesIcon } from "../../components/icons/ChatbubblesIcon";
 import { FlagOutlineIcon } from "../../components/icons/FlagOutlineIcon";
 import { TimeOutlineIcon } from "../../components/icons/TimeOutlineIcon";
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import { card, colors } from "../../theme";
 import { getAvatarColor } from "./avatarColor";
 import { getTypeBadgeStyle } from "./reportBadgeStyle";

@@ -1,14 +1,14 @@
 import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import type { NewReport } from "../../auth/recordTypes";
-import { addReport } from "../../auth/records";
+import type { NewReport } from "../../data/recordTypes";
+import { addReport } from "../../data/records";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { showAlert } from "../../services/alert";
 import { renderWithProviders } from "../../test-utils";
 import { ReportForm } from "./ReportForm";
 
 // The document as stored: the form's unset fields left out.
-jest.mock("../../auth/records", () => ({
+jest.mock("../../data/records", () => ({
   addReport: jest.fn(),
   reportDocument: (report: object) =>
     Object.fromEntries(Object.entries(report).filter(([, value]) => value !== undefined)),

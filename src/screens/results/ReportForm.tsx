@@ -1,9 +1,9 @@
 import { useForm } from "react-hook-form";
 import { StyleSheet, Text, View } from "react-native";
 
-import { loadRecords } from "../../auth/loadRecords";
-import type { NewReport, ReportEntry } from "../../auth/recordTypes";
-import { REPORT_METHODS, REPORT_TYPES } from "../../auth/recordTypes";
+import { loadRecords } from "../../data/loadRecords";
+import type { NewReport, ReportEntry } from "../../data/recordTypes";
+import { REPORT_METHODS, REPORT_TYPES } from "../../data/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";

@@ -2,7 +2,7 @@ import { memo, useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { MdiFlagOutlineIcon } from "../../components/icons/MdiFlagOutlineIcon";
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import { colors, faces, faceStyles } from "../../theme";
 import { getTypeBadgeStyle } from "./reportBadgeStyle";
 import { resultsStyles } from "./resultsStyles";

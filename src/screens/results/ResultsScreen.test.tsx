@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
-import type { ReportEntry } from "../../auth/recordTypes";
-import { listReports } from "../../auth/records";
+import type { ReportEntry } from "../../data/recordTypes";
+import { listReports } from "../../data/records";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import type { LookupResult } from "../../services/lookup";
 import type { PersonRecord } from "../../services/personRecord";
@@ -12,7 +12,7 @@ import { deferred, found } from "./resultsTestKit";
 
 jest.mock("../../auth/lookupForCurrentUser", () => ({ lookupForCurrentUser: jest.fn() }));
 jest.mock("../../services/firebase", () => ({ auth: {} }));
-jest.mock("../../auth/records", () => ({ listReports: jest.fn() }));
+jest.mock("../../data/records", () => ({ listReports: jest.fn() }));
 jest.mock("../../services/urlOpener", () => ({ openUrl: jest.fn() }));
 jest.mock("../../services/settings", () => ({ settings: { mapsHost: "www.google.com" } }));
 jest.mock("./ReportForm", () => ({

@@ -5,8 +5,8 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { FormatListBulletedIcon } from "../../components/icons/FormatListBulletedIcon";
 import { PencilBoxOutlineIcon } from "../../components/icons/PencilBoxOutlineIcon";
-import type { ResultsParams } from "../../app/navigationTypes";
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ResultsParams } from "../routes";
+import type { ReportEntry } from "../../data/recordTypes";
 import type { PersonRecord } from "../../services/personRecord";
 import { colors, faces, faceStyles } from "../../theme";
 import { AssociatedAddressesSection } from "./AssociatedAddressesSection";

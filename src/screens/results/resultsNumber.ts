@@ -1,4 +1,4 @@
-import type { ResultsParams } from "../../app/navigationTypes";
+import type { ResultsParams } from "../routes";
 import type { PersonRecord } from "../../services/personRecord";
 import { digitsOf, formatPhoneNumber, fromServiceNumber } from "../../util/phoneNumber";
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { loadRecords } from "../../auth/loadRecords";
+import { loadRecords } from "../../data/loadRecords";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import { classifyForResults, type LookupResult } from "../../services/lookup";
 import type { PersonRecord } from "../../services/personRecord";
 import type { ResultsNumber } from "./resultsNumber";

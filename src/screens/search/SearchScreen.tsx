@@ -7,8 +7,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { ClipboardOutlineIcon } from "../../components/icons/ClipboardOutlineIcon";
-import type { SearchStackParamList } from "../../app/navigationTypes";
-import { refetchHistory } from "../../auth/historyQuery";
+import type { SearchStackParamList } from "../routes";
+import { refetchHistory } from "../../data/historyQuery";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import { FormButton } from "../../components/FormButton";
 import { useToaster } from "../../components/toasterStore";
