@@ -2,7 +2,6 @@
 // The whole run's test time limit (20 s, in package.json) is above Jest's 5 s
 // default because a file's first render loads the whole screen tree, which on
 // a loaded or smaller machine can take that long alone.
-const path = require("node:path");
 
 const transformIgnorePatterns = [
   "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@tanstack|zustand|react-hook-form))",
@@ -11,7 +10,7 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  rootDir: path.join(__dirname, ".."),
+  rootDir: "..",
   displayName: "app",
   preset: "jest-expo",
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/App.test.tsx"],

@@ -1,8 +1,6 @@
 // The local back end's own pure parts, in plain Node.
-const path = require("node:path");
-
 module.exports = {
-  rootDir: path.join(__dirname, ".."),
+  rootDir: "..",
   displayName: "server",
   testEnvironment: "node",
   testMatch: ["<rootDir>/server/**/*.test.ts"],
