@@ -146,6 +146,32 @@ describe("HistoryScreen", () => {
     expect(await screen.findByText("Today")).toBeOnTheScreen();
   });
 
+  it("neither reloads nor caches a token when the signed-in user's tokens refresh", async () => {
+    // The auth client's user, as the gate stores it: its JSON carries the tokens.
+    const tokenBearing = (accessToken: string) => ({
+      ...user,
+      stsTokenManager: { accessToken, refreshToken: "refresh-secret" },
+    });
+    useAuthStore.setState({ user: tokenBearing("access-1") });
+    mockListSearches.mockResolvedValue([today]);
+    const queryClient = createTestQueryClient();
+    await renderScreen(HistoryScreen, { queryClient });
+    await screen.findByText("Today");
+
+    await act(async () => useAuthStore.setState({ user: tokenBearing("access-2") }));
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    expect(mockListSearches).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Today")).toBeOnTheScreen();
+    const keys = JSON.stringify(
+      queryClient
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    );
+    expect(keys).not.toMatch(/access-|refresh-secret/);
+  });
+
   it("keeps the last entries when a reload fails, and says so in a toast", async () => {
     useToasterStore.setState({ rootToasts: [], modalToasts: [] });
     mockListSearches.mockResolvedValueOnce([today, yesterday]);

@@ -9,6 +9,7 @@ import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
 import type { HistoryStackParamList, TabParamList } from "../routes";
+import { useAuthStore } from "../../auth/useAuthStore";
 import { useHistory } from "../../data/historyQuery";
 import type { HistoryEntry } from "../../data/recordTypes";
 import { ListItem } from "../../components/ListItem";
@@ -70,7 +71,8 @@ function useFailedReloadToast(failedWithRows: boolean, failedAt: number): void {
 /** The signed-in user's latest searches; a row opens that number's results again. */
 export function HistoryScreen() {
   const navigation = useNavigation<Navigation>();
-  const { data, isFetching, isError, errorUpdatedAt, refetch } = useHistory();
+  const uid = useAuthStore((state) => state.user?.uid ?? null);
+  const { data, isFetching, isError, errorUpdatedAt, refetch } = useHistory(uid);
   const [refreshing, setRefreshing] = useState(false);
   useFailedReloadToast(data !== undefined && isError, errorUpdatedAt);
 
