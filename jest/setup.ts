@@ -16,3 +16,12 @@ jest.mock("@react-native-google-signin/google-signin", () => ({
     signOut: async () => null,
   },
 }));
+
+// The query cache tells its readers of a change on a timer of its own; under
+// Jest it tells them at once, so a test that settles a load inside act() sees
+// the screen drawn from it, with real or fake timers alike.
+
+// (A promise, not queueMicrotask, which fake timers hold back.)
+require("@tanstack/react-query").notifyManager.setScheduler((callback: () => void) => {
+  void Promise.resolve().then(callback);
+});

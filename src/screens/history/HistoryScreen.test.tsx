@@ -52,10 +52,11 @@ describe("HistoryScreen", () => {
   });
 
   it.each([
-    ["a ten-digit number", "5551234567", "(555) 123-4567"],
-    ["an eleven-digit number, with an empty title", "+15551234567", ""],
-  ])("a row of %s opens Results with that number alone", async (_case, number, title) => {
-    mockListSearches.mockResolvedValue([entry("s1", number, "2024-06-14T09:00:00.000Z")]);
+    ["a ten-digit number", "5551234567", "(555) 123-4567", "5551234567"],
+    ["an eleven-digit number, with an empty title", "+15551234567", "", "15551234567"],
+    ["a number stored with punctuation", "555-123-4567", "(555) 123-4567", "5551234567"],
+  ])("a row of %s opens Results with its digits alone", async (_case, stored, title, number) => {
+    mockListSearches.mockResolvedValue([entry("s1", stored, "2024-06-14T09:00:00.000Z")]);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderHistory();
     const row = await screen.findByHintText("Yesterday");

@@ -15,7 +15,7 @@ import type { HistoryEntry } from "../../data/recordTypes";
 import { ListItem } from "../../components/ListItem";
 import { useToaster } from "../../components/toasterStore";
 import { useHeaderRefresh } from "../../components/useHeaderRefresh";
-import { formatPhoneNumber } from "../../util/phoneNumber";
+import { digitsOf, formatPhoneNumber } from "../../util/phoneNumber";
 import { timeout } from "../../util/timeout";
 import { ClipboardListOutlineIcon } from "../../components/icons/ClipboardListOutlineIcon";
 import { CloudOffOutlineIcon } from "../../components/icons/CloudOffOutlineIcon";
@@ -26,16 +26,6 @@ type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<HistoryStackParamList, "HistoryIndex">,
   BottomTabNavigationProp<TabParamList>
 >;
-
-// The route carries text; a stored number of another type is passed on as its text.
-function numberParam(value: unknown): string {
-  if (typeof value === "string") return value;
-  try {
-    return String(value ?? "");
-  } catch {
-    return "";
-  }
-}
 
 const HistoryRow = memo(function HistoryRow({
   entry,
@@ -48,7 +38,7 @@ const HistoryRow = memo(function HistoryRow({
     <ListItem
       title={formatPhoneNumber(entry.number)}
       subtitle={historyDateLabel(entry.date, new Date())}
-      onPress={() => onOpen(numberParam(entry.number))}
+      onPress={() => onOpen(digitsOf(entry.number))}
     />
   );
 });
