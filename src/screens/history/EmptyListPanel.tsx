@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { IconComponent } from "../../components/icons/iconProps";
-import { colors } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 
 export type EmptyListPanelProps = {
   loading: boolean;
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   title: {
     marginTop: 16,
     fontSize: 20,
-    fontWeight: "600",
+    ...faceStyles.bold,
     textAlign: "center",
     color: colors.gray900,
   },
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   pressed: { opacity: 0.5 },
-  buttonTitle: { color: "#fff", fontWeight: "600", fontSize: 16 },
+  buttonTitle: { color: colors.white, ...faceStyles.bold, fontSize: 16 },
 });

@@ -21,6 +21,7 @@ import { ClipboardListOutlineIcon } from "../../components/icons/ClipboardListOu
 import { CloudOffOutlineIcon } from "../../components/icons/CloudOffOutlineIcon";
 import { EmptyListPanel } from "./EmptyListPanel";
 import { historyDateLabel } from "./historyDateLabel";
+import { colors } from "../../theme";
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<HistoryStackParamList, "HistoryIndex">,
@@ -129,6 +130,6 @@ export function HistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: "#fff" },
+  list: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
 });
