@@ -74,7 +74,7 @@ writeFileSync(
   }),
 );
 
-const jest = `"${process.execPath}" "${require.resolve("jest/bin/jest.js")}" --config "${join(root, "jest.rules.config.js")}" --rootDir "${root}"`;
+const jest = `"${process.execPath}" "${require.resolve("jest/bin/jest.js")}" --config "${join(root, "jest", "rules.config.js")}" --rootDir "${root}"`;
 const run = spawnSync(
   process.execPath,
   [

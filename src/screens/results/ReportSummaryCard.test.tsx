@@ -1,6 +1,6 @@
 import { render, screen, within } from "@testing-library/react-native";
 
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import type { ComplaintSignals } from "../../services/personRecord";
 import { ReportSummaryCard } from "./ReportSummaryCard";
 import { fullComplaints, fullComplaintsLabel } from "../../services/testing/complaintSignals";

@@ -2,7 +2,7 @@ import { memo, useMemo } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { MdiFlagOutlineIcon } from "../../components/icons/MdiFlagOutlineIcon";
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import type { ComplaintSignals } from "../../services/personRecord";
 import { colors, faces, faceStyles } from "../../theme";
 import { type ComplaintEvidence, complaintEvidence, complaintLabel } from "./complaintEvidence";

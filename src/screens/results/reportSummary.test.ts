@@ -1,4 +1,4 @@
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import {
   methodsText,
   reportedTimesText,

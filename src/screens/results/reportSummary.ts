@@ -1,4 +1,4 @@
-import { REPORT_METHODS, REPORT_TYPES, type ReportEntry } from "../../auth/recordTypes";
+import { REPORT_METHODS, REPORT_TYPES, type ReportEntry } from "../../data/recordTypes";
 import { readCreatedAt, reportAge } from "./reportAge";
 
 /** Shown for reports that name no kind or no way of contact. */

@@ -1,0 +1,21 @@
+// Screens and pure modules, under jest-expo.
+// The whole run's test time limit (20 s, in package.json) is above Jest's 5 s
+// default because a file's first render loads the whole screen tree, which on
+// a loaded or smaller machine can take that long alone.
+
+const transformIgnorePatterns = [
+  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@tanstack|zustand|react-hook-form))",
+  "/node_modules/react-native-reanimated/plugin/",
+  "/node_modules/@react-native/babel-preset/",
+];
+
+module.exports = {
+  rootDir: "..",
+  displayName: "app",
+  preset: "jest-expo",
+  testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/App.test.tsx"],
+  testPathIgnorePatterns: ["/node_modules/", "\\.int\\.test\\.tsx?$"],
+  transform: { "\\.mjs$": "babel-jest" },
+  transformIgnorePatterns,
+  setupFiles: ["<rootDir>/jest/setup.ts"],
+};
