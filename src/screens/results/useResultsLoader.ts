@@ -88,7 +88,10 @@ export function useResultsLoader({ digits, record }: ResultsNumber): {
           return;
         case "failure":
           console.log("Lookup failed:", outcome.message);
-          setView({ kind: "failed", message: outcome.error ?? LOAD_FAILED_TEXT });
+          setView({
+            kind: "failed",
+            message: outcome.offline ? outcome.message : (outcome.error ?? LOAD_FAILED_TEXT),
+          });
           return;
         case "found": {
           const list = await reportsOrEmpty(digits);

@@ -239,6 +239,15 @@ describe("outcomes that stay on the screen", () => {
       { toast: "Network request failed", dialog: false, field: "(555) 123-4567" },
     ],
     [
+      "a device that is offline",
+      { ok: false, offline: true, message: "You're offline. Connect to look up a number." },
+      {
+        toast: "You're offline. Connect to look up a number.",
+        dialog: false,
+        field: "(555) 123-4567",
+      },
+    ],
+    [
       "no token",
       { ok: false, message: "Could not confirm your sign-in. Please try again." },
       {
