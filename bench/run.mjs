@@ -73,7 +73,7 @@ async function main() {
   process.stdout.write("bench: building the app and the blank app… ");
   await Promise.all([
     expoExport({ projectDir, outDir: appDir, env: backend.appEnv }),
-    expoExport({ projectDir: blankDir, outDir: blankOut }),
+    expoExport({ projectDir: blankDir, outDir: blankOut, installable: false }),
   ]);
   console.log(`done in ${seconds(t0)}`);
 
