@@ -5,6 +5,7 @@ import { lookupRoads } from "./lookup.mjs";
 import { whyFlaggedRoads } from "./whyFlagged.mjs";
 import { webRoads } from "./web.mjs";
 import { networkRoads } from "./network.mjs";
+import { installedRoads } from "./installed.mjs";
 
 export const allRoads = [
   ...guardRoads,
@@ -14,4 +15,5 @@ export const allRoads = [
   ...whyFlaggedRoads,
   ...webRoads,
   ...networkRoads,
+  ...installedRoads,
 ];

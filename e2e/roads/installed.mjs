@@ -28,8 +28,6 @@ const NO_NUMBER = "No phone number found in what was shared.";
 const OFFLINE = "You're offline. Connect to look up a number.";
 const PHONE_LINKS = "Open phone links with Quorvin";
 
-const pathOf = (page) => new URL(page.url()).pathname;
-
 async function waitForPath(page, path) {
   await page.waitForURL((url) => url.pathname === path);
 }
@@ -228,7 +226,7 @@ export const installedRoads = [
 
       await tab(page, "History").click();
       await waitForText(page, "Could not load your history.", { timeout: 19_000 });
-      await road.audit("History, offline");
+      await road.audit("History, could not load");
 
       // A Results address looks its number up itself, and says the same.
       await page.goto(`${baseUrl}/history/${DEMO.plain.digits}`);
@@ -318,17 +316,16 @@ export const installedRoads = [
         await waitForText(page, "Get Started");
         assert.equal(await deployment(page), "first", "a reload keeps the running deployment");
 
-        page = await startAgain(road, server.url);
-        await waitForText(page, "Get Started");
-        await eventually(async () => ((await deployment(page)) === "second" ? true : undefined), {
-          what: "the second deployment",
-        }).catch(async () => {
-          // The waiting worker activates once the old pages are gone; the start after that has it.
-          page = await startAgain(road, server.url);
-          await waitForText(page, "Get Started");
-          assert.equal(await deployment(page), "second");
-        });
-        assert.equal(pathOf(page), "/welcome");
+        // The waiting worker takes over once the old pages have gone, a moment after they close.
+        page = await eventually(
+          async () => {
+            const started = await startAgain(road, server.url);
+            await waitForText(started, "Get Started");
+            return (await deployment(started)) === "second" ? started : undefined;
+          },
+          { what: "the new deployment on a later start" },
+        );
+        await waitForPath(page, "/welcome");
       } finally {
         await server?.close();
         await rm(site, { recursive: true, force: true });

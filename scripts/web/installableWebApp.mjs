@@ -49,6 +49,7 @@ export const webManifest = () => ({
   share_target: {
     action: "/open",
     method: "GET",
+    enctype: "application/x-www-form-urlencoded",
     params: { title: "title", text: "text", url: "url" },
   },
 });

@@ -56,6 +56,7 @@ describe("makeInstallable", () => {
     assert.deepEqual(manifest.share_target, {
       action: "/open",
       method: "GET",
+      enctype: "application/x-www-form-urlencoded",
       params: { title: "title", text: "text", url: "url" },
     });
     assert.deepEqual(
