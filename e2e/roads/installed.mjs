@@ -23,6 +23,7 @@ import { makeTempDir } from "../lib/webExport.mjs";
 import { makeInstallable } from "../../scripts/web/installableWebApp.mjs";
 import { signedInUser } from "./account.mjs";
 import { DEMO } from "./demoNumbers.mjs";
+import { display } from "./web.mjs";
 
 const NO_NUMBER = "No phone number found in what was shared.";
 const OFFLINE = "You're offline. Connect to look up a number.";
@@ -107,25 +108,13 @@ export const installedRoads = [
       await page.goto(
         await shareAddress(baseUrl, {
           title: "Message from Dana",
-          text: `Call me at (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)} or my office 212-555-0102`,
+          text: `Call me at ${display(digits)} or my office 212-555-0102`,
         }),
       );
       await waitForText(page, "Get Started");
       await waitForPath(page, "/welcome");
-      const password = road.secret(newPassword());
-      const user = await backend.testing.createUser({
-        email: uniqueEmail("open"),
-        password,
-        withRecord: true,
-      });
-      road.secret(user.idToken);
-      await signIn(page, user, road);
-      await waitForText(page, SEARCH_PROMPT);
-      for (const token of await storedTokens(page)) road.secret(token);
-      assert.equal(
-        await fieldValue(page),
-        `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`,
-      );
+      await signedInUser(road, backend, "open");
+      assert.equal(await fieldValue(page), display(digits));
       await road.audit("Search, with a shared number");
       await button(page, "Search").click();
       await waitForText(page, name);
