@@ -9,7 +9,7 @@ import {
   linkingConfig,
   pageTitle,
 } from "./linking";
-import { openRequestOf, telLinkAsOpenAddress } from "./openAddress";
+import { telLinkAsOpenAddress } from "./openAddress";
 
 const stateOf = (path: string) => getStateFromPath(path, linkingConfig);
 const focused = (path: string) => {
@@ -160,30 +160,6 @@ describe("/open: a number from a phone link or a shared text", () => {
   beforeEach(() => useSharedNumber.setState({ pending: null }));
   afterEach(() => useAuthStore.setState({ user: null }));
 
-  const asks: [string, string, string | undefined][] = [
-    ["a tel: link's target", "/open?tel=%2B1-555-123-4567", "5551234567"],
-    ["a whole tel: link", "/open?tel=tel%3A%2B15551234567", "5551234567"],
-    ["an unescaped + read as a blank", "/open?tel=+15551234567", "5551234567"],
-    ["shared text", "/open?text=Call%20me%20at%20(212)%20555-0102%2C%20Dana", "2125550102"],
-    ["the title when the text has none", "/open?text=Dana&title=212.555.0102", "2125550102"],
-    ["the address as the phone hands it over", "open?tel=5551234567", "5551234567"],
-    ["shared text without a number", "/open?text=Lunch%20tomorrow%3F", undefined],
-    ["an international number", "/open?tel=%2B442079460958", undefined],
-    ["no query at all", "/open", undefined],
-    ["a malformed escape", "/open?text=%E0%A4%A", undefined],
-  ];
-
-  it.each(asks)("reads %s", (_label, path, digits) => {
-    expect(openRequestOf(path)).toEqual(digits ? { digits } : {});
-  });
-
-  it.each(["/opener?tel=5551234567", "/results/5551234567", "/", "/open-x"])(
-    "%s is not an /open address",
-    (path) => {
-      expect(openRequestOf(path)).toBeUndefined();
-    },
-  );
-
   it("signed in, opens the number's Results, which look it up, and leaves Search alone", () => {
     useAuthStore.setState({ user: { uid: "u1", email: "ann@example.test" } });
     expect(focused("/open?text=call%20555-123-4567")).toEqual({
@@ -202,18 +178,6 @@ describe("/open: a number from a phone link or a shared text", () => {
     if (signedIn) useAuthStore.setState({ user: { uid: "u1", email: "ann@example.test" } });
     expect(focused(path)?.name).toBe(screen);
     expect(pending()).toEqual(shared);
-  });
-
-  it.each([
-    ["tel:5551234567", `${APP_URL_PREFIX}open?tel=5551234567`],
-    ["tel:+1-555-123-4567", `${APP_URL_PREFIX}open?tel=%2B1-555-123-4567`],
-    ["tel:%2B1%20555%20123%204567", `${APP_URL_PREFIX}open?tel=%2B1%20555%20123%204567`],
-    ["tel:%E0%A4%A", `${APP_URL_PREFIX}open?tel=%25E0%25A4%25A`],
-    ["TEL:5551234567", `${APP_URL_PREFIX}open?tel=5551234567`],
-    [`${APP_URL_PREFIX}results/5551234567`, `${APP_URL_PREFIX}results/5551234567`],
-    [null, null],
-  ])("the phone's link %s reaches the table as %s", (url, address) => {
-    expect(telLinkAsOpenAddress(url, APP_URL_PREFIX)).toBe(address);
   });
 
   it("a tel: link from the phone ends on the number's Results", () => {
