@@ -11,11 +11,7 @@ import {
   listRow,
   search,
   SEARCH_PROMPT,
-  signIn,
-  storedTokens,
   tab,
-  uniqueEmail,
-  newPassword,
   waitForText,
 } from "../lib/app.mjs";
 import { serveStatic } from "../lib/staticServer.mjs";
@@ -139,8 +135,13 @@ export const installedRoads = [
     name: "web: Account offers to open phone links only where the browser can take them",
     async run(road, { backend, baseUrl }) {
       const { page } = road;
-      // Records the browser's handler calls, which would otherwise show its own prompt.
+      // Records the browser's handler calls, which would otherwise show its own prompt;
+      // with the flag set, the page is a browser without the handler API.
       await page.addInitScript(() => {
+        if (localStorage.getItem("e2e:no-protocol-handler")) {
+          delete Navigator.prototype.registerProtocolHandler;
+          return;
+        }
         window.__handlers = [];
         navigator.registerProtocolHandler = (scheme, url) => window.__handlers.push([scheme, url]);
       });
@@ -153,33 +154,10 @@ export const installedRoads = [
         ["tel", `${baseUrl}/open?tel=%s`],
       ]);
 
-      // A browser without the handler API sees no such row.
-      const other = await road.context
-        .browser()
-        .newContext({ viewport: { width: 390, height: 844 } });
-      try {
-        await other.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-        other.on("page", (opened) => road.watch(opened));
-        await other.addInitScript(() => {
-          delete Navigator.prototype.registerProtocolHandler;
-        });
-        const bare = await other.newPage();
-        await bare.goto(baseUrl);
-        await signIn(
-          bare,
-          await backend.testing.createUser({
-            email: uniqueEmail("bare"),
-            password: road.secret(newPassword()),
-            withRecord: true,
-          }),
-        );
-        await waitForText(bare, SEARCH_PROMPT);
-        for (const token of await storedTokens(bare)) road.secret(token);
-        await openAccount(bare);
-        assert.equal(await listRow(bare, PHONE_LINKS).count(), 0);
-      } finally {
-        await other.close();
-      }
+      await page.evaluate(() => localStorage.setItem("e2e:no-protocol-handler", "1"));
+      await page.reload();
+      await listRow(page, "Logout").waitFor();
+      assert.equal(await listRow(page, PHONE_LINKS).count(), 0);
     },
   },
   {
