@@ -65,6 +65,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "android.permission.RECORD_AUDIO",
       "android.permission.VIBRATE",
     ],
+    // Phone links: the app is offered for tel: links, which open /open?tel=…
+    // (src/app/incomingLinks.ts). Opening a link needs no phone permission.
+    intentFilters: [
+      {
+        action: "VIEW",
+        category: ["DEFAULT", "BROWSABLE"],
+        data: [{ scheme: "tel" }],
+      },
+    ],
   },
   ios: {
     bundleIdentifier: "com.quorvin.app",

@@ -29,7 +29,7 @@ export async function throttle(cdp, profile = MOBILE) {
 }
 
 /** One cold load in a fresh context: navigation start to `text` painted. */
-async function coldLoad(browser, { url, text }, { throttled = false } = {}) {
+export async function coldLoad(browser, { url, text }, { throttled = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();

@@ -4,7 +4,7 @@
 // same run. Prints a table and writes bench/results.json.
 //
 //   node bench/run.mjs [--runs N]
-//                      [--only cold,size,journey,android,lookup,keystroke,reports,memory]
+//                      [--only cold,size,repeat,journey,android,lookup,keystroke,reports,memory]
 //                      [--project DIR]   (another copy of the app, for A/B trials)
 //
 // Both builds are served as a real host serves them: gzip-compressed, and
@@ -21,6 +21,7 @@ import { androidFigures, androidSizes } from "./android.mjs";
 import { BLANK_TEXT, createBlankApp } from "./blankApp.mjs";
 import { measureColdStart } from "./coldStart.mjs";
 import { measureJourney } from "./journey.mjs";
+import { measureRepeatStart } from "./repeatStart.mjs";
 import { measureSignedIn } from "./signedIn.mjs";
 import { printTable } from "./stats.mjs";
 
@@ -73,7 +74,7 @@ async function main() {
   process.stdout.write("bench: building the app and the blank app… ");
   await Promise.all([
     expoExport({ projectDir, outDir: appDir, env: backend.appEnv }),
-    expoExport({ projectDir: blankDir, outDir: blankOut }),
+    expoExport({ projectDir: blankDir, outDir: blankOut, installable: false }),
   ]);
   console.log(`done in ${seconds(t0)}`);
 
@@ -113,6 +114,15 @@ async function main() {
         throttledRuns: Math.max(3, Math.ceil(runs / 2)),
         app: { url: app.url, dir: appDir, text: "Get Started" },
         blank: { url: blank.url, dir: blankOut, text: BLANK_TEXT },
+      })),
+    );
+  }
+  if (wanted("repeat")) {
+    figures.push(
+      ...(await measureRepeatStart(browser, {
+        runs: Math.max(3, Math.ceil(runs / 2)),
+        app: { url: app.url, text: "Get Started" },
+        blank: { url: blank.url, text: BLANK_TEXT },
       })),
     );
   }

@@ -89,9 +89,17 @@ async function main() {
         baseUrl: site.url,
         artifactsDir,
         mapsHost: MAPS_HOST,
+        persistent: spec.persistent,
+        headless: !options.headed,
       });
       await withTimeout(
-        spec.run(road, { backend, baseUrl: site.url, screenshotsDir, mapsHost: MAPS_HOST }),
+        spec.run(road, {
+          backend,
+          baseUrl: site.url,
+          exportDir: outDir,
+          screenshotsDir,
+          mapsHost: MAPS_HOST,
+        }),
         ROAD_TIMEOUT_MS,
         spec.name,
       );

@@ -1,9 +1,13 @@
 // One browser context per road: a phone-sized page, every console line and
 // page error collected, and no request leaving loopback.
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { chromium } from "playwright-core";
+
 import { classify, describeFailure, describeNotes, exceptionScopes, runAxe } from "./audit.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 import { findLeaks, redact } from "./leaks.mjs";
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -158,13 +162,46 @@ export class Road {
   }
 }
 
-export async function openRoad(browser, { name, baseUrl, artifactsDir, mapsHost }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: "en-US",
-    serviceWorkers: "block",
+const PAGE_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  locale: "en-US",
+};
+
+/**
+ * A browser profile of its own on disk, as a person's browser is: service
+ * workers run and Chromium judges installability (an off-the-record context
+ * always reports "in-incognito"). The profile goes with the context.
+ */
+async function persistentContext({ headless }) {
+  const profile = await mkdtemp(join(tmpdir(), "quorvin-e2e-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PAGE_OPTIONS,
+    executablePath: findChromium(),
+    headless,
+    args: CHROMIUM_ARGS,
   });
+  // Removed once the browser has gone, so that nothing writes into it meanwhile.
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    await close(...args);
+    await rm(profile, { recursive: true, force: true, maxRetries: 5 }).catch(() => {});
+  };
+  return context;
+}
+
+/**
+ * Opens a road's context. The roads run with service workers blocked, each
+ * page loading the site afresh, except those that are `persistent`: they get
+ * a profile of their own with the service worker at work.
+ */
+export async function openRoad(
+  browser,
+  { name, baseUrl, artifactsDir, mapsHost, persistent = false, headless = true },
+) {
+  const context = persistent
+    ? await persistentContext({ headless })
+    : await browser.newContext({ ...PAGE_OPTIONS, serviceWorkers: "block" });
   const road = new Road({ context, page: null, name, artifactsDir, mapsHost });
   await context.route("**/*", async (route) => {
     const url = new URL(route.request().url());
@@ -179,7 +216,9 @@ export async function openRoad(browser, { name, baseUrl, artifactsDir, mapsHost 
     }
   });
   context.on("page", (page) => road.watch(page));
-  road.page = await context.newPage();
+  // A persistent context comes with a first page of its own.
+  road.page = context.pages()[0] ?? (await context.newPage());
+  if (persistent) road.watch(road.page);
   await road.page.goto(baseUrl);
   return road;
 }

@@ -5,6 +5,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
+import { makeInstallable } from "../../scripts/web/installableWebApp.mjs";
+
 export const REPO_ROOT = resolve(new URL("../..", import.meta.url).pathname);
 
 export function makeTempDir(prefix) {
@@ -22,6 +24,10 @@ export function makeTempDir(prefix) {
  * with other values would ship the old ones. Each build therefore gets a
  * Metro cache of its own (Metro keeps it under the temp directory), which
  * also keeps builds that run at the same time apart.
+ *
+ * A web export is then made installable (manifest, icons, service worker), as
+ * a deployment is; `installable: false` leaves it as Expo wrote it (the blank
+ * app the benchmarks compare with).
  */
 export async function expoExport({
   projectDir = REPO_ROOT,
@@ -29,16 +35,19 @@ export async function expoExport({
   platform = "web",
   env = {},
   extraArgs = [],
+  installable = platform === "web",
 }) {
   const cacheDir = await makeTempDir("quorvin-metro-");
   try {
-    return await runExport({
+    const output = await runExport({
       projectDir,
       outDir,
       platform,
       extraArgs,
       env: { ...env, TMPDIR: cacheDir },
     });
+    if (installable) await makeInstallable(outDir);
+    return output;
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }

@@ -6,6 +6,7 @@ import { lookupRoads } from "./lookup.mjs";
 import { whyFlaggedRoads } from "./whyFlagged.mjs";
 import { webRoads } from "./web.mjs";
 import { networkRoads } from "./network.mjs";
+import { installedRoads } from "./installed.mjs";
 
 export const allRoads = [
   ...guardRoads,
@@ -16,4 +17,5 @@ export const allRoads = [
   ...consoleLogRoads,
   ...webRoads,
   ...networkRoads,
+  ...installedRoads,
 ];

@@ -24,7 +24,7 @@ import { answerGoogleScripts } from "../lib/gapiStandIn.mjs";
 import { signedInUser } from "./account.mjs";
 import { DEMO } from "./demoNumbers.mjs";
 
-function display(digits) {
+export function display(digits) {
   return `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
 }
 

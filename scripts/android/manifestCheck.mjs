@@ -12,6 +12,13 @@ export const RELEASE_PERMISSIONS = [
 ];
 export const APP_SCHEME = "quorvin";
 
+// Phone links: a VIEW filter for tel: that a link in any app or browser reaches.
+export const PHONE_LINK_SCHEME = "tel";
+const PHONE_LINK_CATEGORIES = [
+  "android.intent.category.DEFAULT",
+  "android.intent.category.BROWSABLE",
+];
+
 const PERMISSION_TAGS = ["uses-permission", "uses-permission-sdk-23"];
 
 /** Permissions the manifest grants: every request that a tools:node="remove" entry does not take away again. */
@@ -34,6 +41,20 @@ function schemesOf(manifest) {
     .flatMap((filter) => filter.data ?? [])
     .map((data) => data.$?.["android:scheme"])
     .filter(Boolean);
+}
+
+/** Whether an activity takes VIEW intents for tel: links from other apps and browsers. */
+function opensPhoneLinks(manifest) {
+  const activities = manifest.manifest?.application?.flatMap((app) => app.activity ?? []) ?? [];
+  const names = (entries) => (entries ?? []).map((entry) => entry.$?.["android:name"]);
+  return activities
+    .flatMap((activity) => activity["intent-filter"] ?? [])
+    .some(
+      (filter) =>
+        names(filter.action).includes("android.intent.action.VIEW") &&
+        PHONE_LINK_CATEGORIES.every((category) => names(filter.category).includes(category)) &&
+        (filter.data ?? []).some((data) => data.$?.["android:scheme"] === PHONE_LINK_SCHEME),
+    );
 }
 
 function stringValue(strings, name) {
@@ -60,6 +81,10 @@ export function manifestProblems(manifest, strings) {
 
   if (!schemesOf(manifest).includes(APP_SCHEME)) {
     problems.push(`no activity opens the "${APP_SCHEME}" scheme`);
+  }
+
+  if (!opensPhoneLinks(manifest)) {
+    problems.push(`no activity opens "${PHONE_LINK_SCHEME}:" links (VIEW, DEFAULT and BROWSABLE)`);
   }
 
   const style = stringValue(strings, "expo_system_ui_user_interface_style");

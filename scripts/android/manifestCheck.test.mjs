@@ -10,6 +10,13 @@ function manifest({
     <uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>`,
   application = `android:name=".MainApplication" android:allowBackup="false"`,
   scheme = "quorvin",
+  phoneLinks = `
+      <intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="tel"/>
+      </intent-filter>`,
 } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions}
@@ -23,7 +30,7 @@ function manifest({
         <action android:name="android.intent.action.VIEW"/>
         <data android:scheme="${scheme}"/>
         <data android:scheme="exp+quorvin"/>
-      </intent-filter>
+      </intent-filter>${phoneLinks}
     </activity>
   </application>
 </manifest>`;
@@ -70,6 +77,26 @@ describe("checkAndroidXml", () => {
       /allowBackup is unset \(true\)/,
     ],
     ["no app scheme", manifest({ scheme: "https" }), strings(), /"quorvin" scheme/],
+    ["no tel: filter", manifest({ phoneLinks: "" }), strings(), /"tel:" links/],
+    [
+      "a tel: filter that other apps cannot reach (no BROWSABLE)",
+      manifest({
+        phoneLinks: `<intent-filter><action android:name="android.intent.action.VIEW"/>
+          <category android:name="android.intent.category.DEFAULT"/><data android:scheme="tel"/></intent-filter>`,
+      }),
+      strings(),
+      /"tel:" links/,
+    ],
+    [
+      "tel: only on a DIAL filter",
+      manifest({
+        phoneLinks: `<intent-filter><action android:name="android.intent.action.DIAL"/>
+          <category android:name="android.intent.category.DEFAULT"/>
+          <category android:name="android.intent.category.BROWSABLE"/><data android:scheme="tel"/></intent-filter>`,
+      }),
+      strings(),
+      /"tel:" links/,
+    ],
     ["the system following dark mode", manifest(), strings("automatic"), /is automatic/],
     ["no expo-system-ui style at all", manifest(), strings(null), /is missing/],
   ];

@@ -60,7 +60,9 @@ try {
     for (const problem of problems) console.error(`  - ${problem}`);
     process.exitCode = 1;
   } else {
-    console.log("Android manifest: permissions, allowBackup, scheme and light style as expected.");
+    console.log(
+      "Android manifest: permissions, allowBackup, scheme, tel: links and light style as expected.",
+    );
   }
 } finally {
   rmSync(copy, { recursive: true, force: true });

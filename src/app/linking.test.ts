@@ -1,6 +1,15 @@
 import { findFocusedRoute } from "@react-navigation/native";
 
-import { getPathFromState, getStateFromPath, linkingConfig, pageTitle } from "./linking";
+import { useAuthStore } from "../auth/useAuthStore";
+import { useSharedNumber } from "../screens/search/sharedNumber";
+import {
+  APP_URL_PREFIX,
+  getPathFromState,
+  getStateFromPath,
+  linkingConfig,
+  pageTitle,
+} from "./linking";
+import { telLinkAsOpenAddress } from "./openAddress";
 
 const stateOf = (path: string) => getStateFromPath(path, linkingConfig);
 const focused = (path: string) => {
@@ -140,5 +149,43 @@ describe("page titles", () => {
     ["Unknown", "Quorvin"],
   ])("%s is titled %s", (route, title) => {
     expect(pageTitle(route)).toBe(title);
+  });
+});
+
+describe("/open: a number from a phone link or a shared text", () => {
+  const pending = () => useSharedNumber.getState().pending;
+  const stackOf = (path: string) =>
+    stateOf(path)?.routes.map((r) => [r.name, r.state?.routes.map((s) => s.name)]);
+
+  beforeEach(() => useSharedNumber.setState({ pending: null }));
+  afterEach(() => useAuthStore.setState({ user: null }));
+
+  it("signed in, opens the number's Results, which look it up, and leaves Search alone", () => {
+    useAuthStore.setState({ user: { uid: "u1", email: "ann@example.test" } });
+    expect(focused("/open?text=call%20555-123-4567")).toEqual({
+      name: "Results",
+      params: { number: "5551234567" },
+    });
+    expect(stackOf("/open?tel=5551234567")).toEqual([["Search", ["SearchIndex", "Results"]]]);
+    expect(pending()).toBeNull();
+  });
+
+  it.each([
+    ["signed in, no number", true, "/open?text=hello", "SearchIndex", {}],
+    ["signed out, a number", false, "/open?tel=5551234567", "Welcome", { digits: "5551234567" }],
+    ["signed out, no number", false, "/open?text=hello", "Welcome", {}],
+  ])("%s: %s, and Search is told", (_label, signedIn, path, screen, shared) => {
+    if (signedIn) useAuthStore.setState({ user: { uid: "u1", email: "ann@example.test" } });
+    expect(focused(path)?.name).toBe(screen);
+    expect(pending()).toEqual(shared);
+  });
+
+  it("a tel: link from the phone ends on the number's Results", () => {
+    useAuthStore.setState({ user: { uid: "u1", email: "ann@example.test" } });
+    const address = telLinkAsOpenAddress("tel:(555)%20123-4567", APP_URL_PREFIX) ?? "";
+    expect(focused(address.slice(APP_URL_PREFIX.length))).toEqual({
+      name: "Results",
+      params: { number: "5551234567" },
+    });
   });
 });

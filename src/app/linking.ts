@@ -4,8 +4,12 @@ import {
   type LinkingOptions,
 } from "@react-navigation/native";
 
+import { useAuthStore } from "../auth/useAuthStore";
+import { useSharedNumber } from "../screens/search/sharedNumber";
 import { digitsOf } from "../util/phoneNumber";
 import type { LinkedParamList } from "../screens/routes";
+import { incomingLinks } from "./incomingLinks";
+import { openRequestOf } from "./openAddress";
 
 // The app's scheme, as declared in the app config.
 export const APP_URL_PREFIX = "quorvin://";
@@ -80,7 +84,25 @@ function withAddressParamsOnly<S extends AnyState>(state: S): S {
   };
 }
 
+/**
+ * `/open` brings a number from a phone link or a shared text. Signed in, a
+ * number found opens its Results, which look it up. Otherwise the Search
+ * screen takes it (the number into its field, or the news that none was
+ * found), at once or after the sign-in that the signed-out form shows first.
+ */
+function stateForOpen(
+  request: { digits?: string },
+  options: Parameters<typeof defaultStateFromPath>[1],
+) {
+  const signedIn = useAuthStore.getState().user !== null;
+  if (signedIn && request.digits) return getStateFromPath(`/results/${request.digits}`, options);
+  useSharedNumber.getState().offer(request);
+  return getStateFromPath(signedIn ? "/" : "/welcome", options);
+}
+
 export const getStateFromPath: typeof defaultStateFromPath = (path, options) => {
+  const opened = openRequestOf(path);
+  if (opened) return stateForOpen(opened, options);
   const state = defaultStateFromPath(path, options);
   return state ? withAddressParamsOnly(state) : state;
 };
@@ -89,6 +111,7 @@ export const getPathFromState: typeof defaultPathFromState = (state, options) =>
   defaultPathFromState(withAddressParamsOnly(state), options);
 
 export const linking: LinkingOptions<LinkedParamList> = {
+  ...incomingLinks(APP_URL_PREFIX),
   prefixes: [APP_URL_PREFIX],
   config: linkingConfig,
   getStateFromPath,

@@ -61,3 +61,24 @@ describe("the query cache across accounts", () => {
     expect(queryClient.getQueryData(["history", "u1"]) !== undefined).toBe(kept);
   });
 });
+
+describe("the query cache offline", () => {
+  it("runs a list's query, so its failure shows rather than a paused, empty list", async () => {
+    onlineManager.setOnline(false);
+    const queryFn = jest.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    const observer = new QueryObserver(queryClient, {
+      queryKey: ["history", "u1"],
+      queryFn,
+      retry: false,
+    });
+    const states: string[] = [];
+    const unsubscribe = observer.subscribe((result) => states.push(result.fetchStatus));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(queryFn).toHaveBeenCalledTimes(1);
+    expect(observer.getCurrentResult()).toMatchObject({ isError: true, fetchStatus: "idle" });
+    expect(states).not.toContain("paused");
+    unsubscribe();
+  });
+});

@@ -4,10 +4,14 @@ import { useAuthStore } from "../auth/useAuthStore";
 
 /**
  * The one query cache of the process. Lists reload when a screen asks, never
- * because the browser tab regained focus or the network came back.
+ * because the browser tab regained focus or the network came back. Offline a
+ * query still runs, and fails: paused, it would hold no list and no error,
+ * and the screen would show an empty list for one it could not load.
  */
 export const queryClient = new QueryClient({
-  defaultOptions: { queries: { refetchOnWindowFocus: false, refetchOnReconnect: false } },
+  defaultOptions: {
+    queries: { refetchOnWindowFocus: false, refetchOnReconnect: false, networkMode: "always" },
+  },
 });
 
 // A logout, an account deletion or a change of account empties the cache, so

@@ -1,9 +1,13 @@
 import { auth } from "../services/firebase";
 import { messages } from "../services/lookup";
+import { isOffline } from "../services/network";
 import { lookupForCurrentUser } from "./lookupForCurrentUser";
 import { useAuthStore } from "./useAuthStore";
 
 jest.mock("../services/firebase", () => ({ auth: { currentUser: null }, db: {} }));
+jest.mock("../services/network", () => ({ isOffline: jest.fn(() => false) }));
+
+const mockedOffline = jest.mocked(isOffline);
 
 const mockAuth = auth as unknown as { currentUser: { getIdToken: jest.Mock } | null };
 const fetchMock = jest.fn();
@@ -24,6 +28,7 @@ beforeEach(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
   mockAuth.currentUser = null;
   useAuthStore.setState({ user: null });
+  mockedOffline.mockReset().mockReturnValue(false);
 });
 
 describe("lookupForCurrentUser", () => {
@@ -65,5 +70,53 @@ describe("lookupForCurrentUser", () => {
     mockAuth.currentUser = currentUser;
     await expect(lookupForCurrentUser("5551234567")).resolves.toEqual({ ok: false, message });
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe("lookupForCurrentUser offline", () => {
+  const offlineResult = { ok: false, offline: true, message: messages.offline };
+
+  it("sends nothing and asks for no token while the device is offline", async () => {
+    useAuthStore.setState({ user: { uid: "u1", email: "a@b.test" } });
+    const getIdToken = jest.fn(async () => "raw.id.token");
+    mockAuth.currentUser = { getIdToken };
+    mockedOffline.mockReturnValue(true);
+
+    await expect(lookupForCurrentUser("5551234567")).resolves.toEqual(offlineResult);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(getIdToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "the network went while the request ran",
+      new TypeError("Failed to fetch"),
+      true,
+      offlineResult,
+    ],
+    [
+      "the request failed while still online",
+      new TypeError("Failed to fetch"),
+      false,
+      { ok: false, message: "Failed to fetch" },
+    ],
+  ])("when %s", async (_label, failure, offlineAfter, expected) => {
+    fetchMock.mockImplementation(async () => {
+      mockedOffline.mockReturnValue(offlineAfter);
+      throw failure;
+    });
+    await expect(lookupForCurrentUser("5551234567")).resolves.toEqual(expected);
+  });
+
+  it("keeps an answer that came back, though the network went after it", async () => {
+    fetchMock.mockImplementation(async () => {
+      mockedOffline.mockReturnValue(true);
+      return reply(500, JSON.stringify({ error: "Service exploded" }));
+    });
+    await expect(lookupForCurrentUser("5551234567")).resolves.toMatchObject({
+      ok: false,
+      status: 500,
+      error: "Service exploded",
+    });
   });
 });

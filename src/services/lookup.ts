@@ -15,7 +15,7 @@ export type LookupAnswer = { response?: string; person?: PersonRecord };
  */
 export type LookupResult =
   | { ok: true; status: number; answer: LookupAnswer }
-  | { ok: false; status?: number; error?: string; message: string };
+  | { ok: false; status?: number; error?: string; message: string; offline?: true };
 
 /** A service that has not answered by then is given up on. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -27,6 +27,7 @@ export const messages = {
   timedOut: "The lookup service did not answer. Please try again.",
   unreadable: "The lookup service sent an answer that could not be read.",
   noConnection: "Could not reach the lookup service. Please check your connection.",
+  offline: "You're offline. Connect to look up a number.",
   notSignedIn: "You are not signed in. Please sign in again.",
   noToken: "Could not confirm your sign-in. Please try again.",
   httpStatus: (status: number) => `The lookup service answered with an error (status ${status}).`,

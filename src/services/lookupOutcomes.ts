@@ -19,7 +19,7 @@ export type ResultsOutcome =
   | { kind: "blacklisted" }
   | { kind: "not-found" }
   | { kind: "found"; person: PersonRecord }
-  | { kind: "failure"; status?: number; message: string; error?: string };
+  | { kind: "failure"; status?: number; message: string; error?: string; offline?: true };
 
 function failureMessage(result: Extract<LookupResult, { ok: false }>): string {
   return result.error ? result.error : result.message;
@@ -29,6 +29,7 @@ function failure(result: Extract<LookupResult, { ok: false }>) {
   return {
     kind: "failure" as const,
     ...(result.status !== undefined && { status: result.status }),
+    ...(result.offline && { offline: true as const }),
     message: failureMessage(result),
   };
 }

@@ -4,12 +4,17 @@ import type { AppUser } from "../../data/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { useToasterStore } from "../../components/toasterStore";
 import { signOutOfGoogle } from "../../services/googleSignIn";
+import { canOfferPhoneLinks, offerPhoneLinks } from "../../services/phoneLinks";
 import { settings } from "../../services/settings";
 import { openUrl } from "../../services/urlOpener";
 import { renderScreen } from "../../test-utils";
 import { AccountScreen } from "./AccountScreen";
 
 jest.mock("../../services/urlOpener");
+jest.mock("../../services/phoneLinks", () => ({
+  canOfferPhoneLinks: jest.fn(() => false),
+  offerPhoneLinks: jest.fn(),
+}));
 jest.mock("../../services/googleSignIn", () => ({ signOutOfGoogle: jest.fn() }));
 jest.mock("expo-constants", () => ({
   __esModule: true,
@@ -176,5 +181,27 @@ describe("pull to refresh", () => {
     const shown = screen.queryByText(/^Logged in as:/);
     expect(shown ? shown.props.children : null).toBe(subtitle);
     expect(screen.queryByText("Settings") !== null).toBe(subtitle !== null);
+  });
+});
+
+describe("the offer to open phone links", () => {
+  const row = () => screen.queryByRole("button", { name: "Open phone links with Quorvin" });
+
+  it("is there where the browser can take it, and asks the browser when pressed", async () => {
+    jest.mocked(canOfferPhoneLinks).mockReturnValue(true);
+    useAuthStore.setState({ user: alice });
+    await renderAccount();
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(row()!);
+    expect(offerPhoneLinks).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["where the platform cannot take it", false, alice],
+    ["while nobody is signed in", true, null],
+  ])("is not there %s", async (_label, supported, user) => {
+    jest.mocked(canOfferPhoneLinks).mockReturnValue(supported);
+    useAuthStore.setState({ user });
+    await renderAccount();
+    expect(row()).toBeNull();
   });
 });

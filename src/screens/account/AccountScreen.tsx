@@ -5,6 +5,7 @@ import { useCallback, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, Text } from "react-native";
 
 import { BookmarkOutlineIcon } from "../../components/icons/BookmarkOutlineIcon";
+import { CallIcon } from "../../components/icons/CallIcon";
 import { LogOutOutlineIcon } from "../../components/icons/LogOutOutlineIcon";
 import { TrashOutlineIcon } from "../../components/icons/TrashOutlineIcon";
 import type { AccountStackParamList } from "../routes";
@@ -13,6 +14,7 @@ import { ListItem } from "../../components/ListItem";
 import { useToaster } from "../../components/toasterStore";
 import { useHeaderRefresh } from "../../components/useHeaderRefresh";
 import { settings } from "../../services/settings";
+import { canOfferPhoneLinks, offerPhoneLinks } from "../../services/phoneLinks";
 import { openUrl } from "../../services/urlOpener";
 import { colors, faceStyles } from "../../theme";
 import { timeout } from "../../util/timeout";
@@ -79,6 +81,13 @@ export function AccountScreen() {
           <Text accessibilityRole="header" style={styles.section}>
             Settings
           </Text>
+          {canOfferPhoneLinks() ? (
+            <ListItem
+              title="Open phone links with Quorvin"
+              icon={<CallIcon size={22} color={colors.gray700} />}
+              onPress={offerPhoneLinks}
+            />
+          ) : null}
           <ListItem
             title="Delete Account"
             subtitle="Permanently delete your account"

@@ -205,6 +205,11 @@ describe("opened from History with a number", () => {
     ],
     ["no connection", { ok: false, message: "Could not reach the lookup service." }, tryAgain],
     ["no ID token", { ok: false, message: "Could not confirm your sign-in." }, tryAgain],
+    [
+      "no network",
+      { ok: false, offline: true, message: "You're offline. Connect to look up a number." },
+      "You're offline. Connect to look up a number.",
+    ],
   ])("ends on a clear text for %s", async (_case, result, text) => {
     mockedLookup.mockResolvedValue(result);
     await renderScreen(ResultsScreen, { params: fromHistory });

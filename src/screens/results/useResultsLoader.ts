@@ -47,7 +47,10 @@ async function lookUpForResults(digits: string): Promise<ResultsView> {
       return { kind: outcome.kind };
     case "failure":
       console.log("Lookup failed:", outcome.message);
-      return { kind: "failed", message: outcome.error ?? LOAD_FAILED_TEXT };
+      return {
+        kind: "failed",
+        message: outcome.offline ? outcome.message : (outcome.error ?? LOAD_FAILED_TEXT),
+      };
     case "found":
       return { kind: "shown", record: outcome.person };
   }

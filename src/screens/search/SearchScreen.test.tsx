@@ -6,6 +6,7 @@ import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import type { LookupResult } from "../../services/lookup";
 import { createTestQueryClient, renderScreen } from "../../test-utils";
 import { SearchScreen } from "./SearchScreen";
+import { useSharedNumber } from "./sharedNumber";
 
 jest.mock("../../auth/lookupForCurrentUser", () => ({ lookupForCurrentUser: jest.fn() }));
 jest.mock("../../services/clipboard", () => ({ readClipboardText: jest.fn() }));
@@ -238,6 +239,15 @@ describe("outcomes that stay on the screen", () => {
       { toast: "Network request failed", dialog: false, field: "(555) 123-4567" },
     ],
     [
+      "a device that is offline",
+      { ok: false, offline: true, message: "You're offline. Connect to look up a number." },
+      {
+        toast: "You're offline. Connect to look up a number.",
+        dialog: false,
+        field: "(555) 123-4567",
+      },
+    ],
+    [
       "no token",
       { ok: false, message: "Could not confirm your sign-in. Please try again." },
       {
@@ -311,4 +321,30 @@ describe("the not-found dialog", () => {
       expect(toastTexts()).toEqual([]);
     },
   );
+});
+
+describe("a number from a link or a shared text", () => {
+  beforeEach(() => useSharedNumber.setState({ pending: null }));
+
+  it.each([
+    ["waiting before the screen opens (after a sign-in)", "before"],
+    ["arriving while the screen is open", "after"],
+  ])("fills the field when %s, and is taken once", async (_label, when) => {
+    if (when === "before") useSharedNumber.getState().offer({ digits: "5551234567" });
+    await renderSearch();
+    if (when === "after")
+      await act(async () => useSharedNumber.getState().offer({ digits: "5551234567" }));
+    expect(fieldText()).toBe("(555) 123-4567");
+    expect(useSharedNumber.getState().pending).toBeNull();
+    expect(toastTexts()).toEqual([]);
+    expect(mockedLookup).not.toHaveBeenCalled();
+  });
+
+  it("says so when what was shared held no number, and leaves the field as it was", async () => {
+    await renderSearch();
+    await type("555");
+    await act(async () => useSharedNumber.getState().offer({}));
+    expect(toastTexts()).toEqual(["error: No phone number found in what was shared."]);
+    expect(fieldText()).toBe("(555");
+  });
 });

@@ -18,6 +18,7 @@ import { classifyForSearch } from "../../services/lookupOutcomes";
 import { colors, faceStyles } from "../../theme";
 import { digitsOf, formatAsTyped, formatPasted } from "../../util/phoneNumber";
 import { NotFoundDialog } from "./NotFoundDialog";
+import { NO_NUMBER_SHARED, useSharedNumber } from "./sharedNumber";
 
 type SearchForm = { phone_number: string };
 
@@ -82,9 +83,20 @@ export function SearchScreen() {
   const queryClient = useQueryClient();
   const toaster = useToaster();
   const [notFound, setNotFound] = useState(false);
-  const { control, handleSubmit, reset } = useForm<SearchForm>({
+  const { control, handleSubmit, reset, setValue } = useForm<SearchForm>({
     defaultValues: { phone_number: "" },
   });
+
+  // A number brought by a link or a shared text lands in the field, for the
+  // user to look up; a share without one says so.
+  const shared = useSharedNumber((state) => state.pending);
+  useEffect(() => {
+    if (!shared) return;
+    const taken = useSharedNumber.getState().take();
+    if (!taken) return;
+    if (taken.digits) setValue("phone_number", formatAsTyped(taken.digits));
+    else void toaster.insert("error", NO_NUMBER_SHARED);
+  }, [shared, setValue, toaster]);
 
   // Answers that arrive after the screen is gone are dropped.
   const mounted = useRef(true);

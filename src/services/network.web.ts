@@ -1,0 +1,4 @@
+/** Whether the browser says it has no network (the installed app started offline, say). */
+export function isOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
