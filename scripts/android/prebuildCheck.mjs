@@ -3,7 +3,15 @@
 // ./android, neither of which may touch the working tree), so that a config
 // plugin error fails here, then checks the generated manifest for a release.
 import { spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -51,16 +59,25 @@ try {
   );
 
   const main = join(copy, "android", "app", "src", "main");
+  const xmlDir = join(main, "res", "xml");
+  const xmlTexts = Object.fromEntries(
+    (existsSync(xmlDir) ? readdirSync(xmlDir) : [])
+      .filter((file) => file.endsWith(".xml"))
+      .map((file) => [file.slice(0, -".xml".length), readFileSync(join(xmlDir, file), "utf8")]),
+  );
   const problems = await checkAndroidXml(
     readFileSync(join(main, "AndroidManifest.xml"), "utf8"),
     readFileSync(join(main, "res", "values", "strings.xml"), "utf8"),
+    xmlTexts,
   );
   if (problems.length) {
     console.error("The generated Android project is not fit for a release:");
     for (const problem of problems) console.error(`  - ${problem}`);
     process.exitCode = 1;
   } else {
-    console.log("Android manifest: permissions, allowBackup, scheme and light style as expected.");
+    console.log(
+      "Android manifest: permissions, backup and transfer rules, scheme and light style as expected.",
+    );
   }
 } finally {
   rmSync(copy, { recursive: true, force: true });
