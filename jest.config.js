@@ -34,6 +34,12 @@ module.exports = {
       globalTeardown: "<rootDir>/jest.integration.globalTeardown.ts",
     },
     {
+      // The build configuration, read by Expo in plain Node.
+      displayName: "config",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/app.config.test.ts"],
+    },
+    {
       // The local back end's own pure parts, in plain Node.
       displayName: "server",
       testEnvironment: "node",
