@@ -7,6 +7,13 @@ const transformIgnorePatterns = [
   "/node_modules/@react-native/babel-preset/",
 ];
 
+// Jest resolves package exports with the "node" condition too, and
+// @firebase/auth lists its Node build before its React Native one, which
+// alone keeps the sign-in in AsyncStorage: load the build the phone gets.
+const moduleNameMapper = {
+  "^@firebase/auth$": "<rootDir>/node_modules/@firebase/auth/dist/rn/index.js",
+};
+
 module.exports = {
   // A file's first render loads the whole screen tree; on a loaded or smaller
   // machine that alone can pass Jest's 5 s default.
@@ -19,6 +26,7 @@ module.exports = {
       testPathIgnorePatterns: ["/node_modules/", "\\.int\\.test\\.tsx?$"],
       transform: { "\\.mjs$": "babel-jest" },
       transformIgnorePatterns,
+      moduleNameMapper,
       setupFiles: ["<rootDir>/jest.setup.ts"],
     },
     {
@@ -28,6 +36,7 @@ module.exports = {
       testPathIgnorePatterns: ["/node_modules/"],
       transform: { "\\.mjs$": "babel-jest" },
       transformIgnorePatterns,
+      moduleNameMapper,
       testEnvironment: "<rootDir>/jest.integration.env.ts",
       setupFiles: ["<rootDir>/jest.setup.ts", "<rootDir>/jest.integration.setup.ts"],
       globalSetup: "<rootDir>/jest.integration.globalSetup.ts",
