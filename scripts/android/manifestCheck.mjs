@@ -153,3 +153,29 @@ export async function checkAndroidXml(manifestXml, stringsXml, xmlTexts = {}) {
   const xml = Object.fromEntries(Object.keys(xmlTexts).map((name, i) => [name, parsed[i]]));
   return manifestProblems(manifest, strings, xml);
 }
+
+// The Sentry config plugin's line in app/build.gradle that turns the source map
+// upload off for every release variant.
+const UPLOAD_OFF = /^project\.ext\.shouldSentryAutoUploadGeneral = \{ -> return false \}$/m;
+
+/**
+ * With crash reporting off nothing reads source maps, and the upload would fail
+ * the release build for want of its settings; with it on, the upload must run.
+ */
+export function sourceMapUploadProblems(buildGradle, reportingOn) {
+  const off = UPLOAD_OFF.test(buildGradle);
+  if (!reportingOn && !off)
+    return ["crash reporting is off, yet app/build.gradle leaves the source map upload on"];
+  if (reportingOn && off)
+    return ["crash reporting is on, yet app/build.gradle turns the source map upload off"];
+  return [];
+}
+
+/** Modules autolinked into the Android build that have no business there. */
+export const ANDROID_EXCLUDED_MODULES = ["expo-tracking-transparency"];
+
+export function autolinkingProblems(linkedPackages) {
+  return ANDROID_EXCLUDED_MODULES.filter((name) => linkedPackages.includes(name)).map(
+    (name) => `${name} is autolinked into the Android build`,
+  );
+}

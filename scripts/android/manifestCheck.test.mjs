@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 
 import { createRequire } from "node:module";
 
-import { checkAndroidXml } from "./manifestCheck.mjs";
+import { autolinkingProblems, checkAndroidXml, sourceMapUploadProblems } from "./manifestCheck.mjs";
 
 const noBackup = createRequire(import.meta.url)("../../plugins/withNoBackup.js");
 
@@ -214,4 +214,41 @@ describe("checkAndroidXml", () => {
       assert.match(problems[0], expected);
     });
   }
+});
+
+describe("sourceMapUploadProblems", () => {
+  const applied = `apply from: new File(["node", "--print", "..."].execute().text.trim(), "sentry.gradle.kts")`;
+  const off = `${applied}\nproject.ext.shouldSentryAutoUploadGeneral = { -> return false }\n\nandroid {`;
+  const on = `${applied}\n\nandroid {`;
+  const cases = [
+    ["reporting off, upload off", off, false, null],
+    ["reporting on, upload on", on, true, null],
+    ["reporting off, upload left on", on, false, /crash reporting is off/],
+    ["reporting on, upload turned off", off, true, /crash reporting is on/],
+    [
+      "reporting off, the line only in a comment",
+      `${applied}\n// project.ext.shouldSentryAutoUploadGeneral = { -> return false }\n`,
+      false,
+      /crash reporting is off/,
+    ],
+  ];
+  for (const [label, gradle, reportingOn, expected] of cases) {
+    it(label, () => {
+      const problems = sourceMapUploadProblems(gradle, reportingOn);
+      if (expected === null) assert.deepEqual(problems, []);
+      else assert.match(problems.join("; "), expected);
+    });
+  }
+});
+
+describe("autolinkingProblems", () => {
+  it("passes the Android modules without the tracking module", () => {
+    assert.deepEqual(autolinkingProblems(["expo", "expo-font", "@sentry/react-native"]), []);
+  });
+  it("reports the tracking module linked into Android", () => {
+    assert.match(
+      autolinkingProblems(["expo", "expo-tracking-transparency"]).join(),
+      /expo-tracking-transparency is autolinked/,
+    );
+  });
 });

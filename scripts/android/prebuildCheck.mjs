@@ -16,11 +16,11 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { checkAndroidXml } from "./manifestCheck.mjs";
+import { autolinkingProblems, checkAndroidXml, sourceMapUploadProblems } from "./manifestCheck.mjs";
 
 // The bare template of this SDK, named so prebuild needs no registry lookup.
 // Move it with expo.
-const TEMPLATE = "expo-template-bare-minimum@56.0.37";
+const TEMPLATE = "expo-template-bare-minimum@58.0.8";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -34,6 +34,17 @@ function run(command, args, cwd) {
     throw new Error(`${command} ${args.join(" ")} failed (${result.status ?? result.signal})`);
   }
   return result;
+}
+
+/** Names of the Expo modules autolinked into the Android build of the project in cwd. */
+function androidExpoModules(cwd) {
+  const listed = spawnSync(
+    join(root, "node_modules", ".bin", "expo-modules-autolinking"),
+    ["resolve", "--platform", "android", "--json"],
+    { cwd, encoding: "utf8", env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" } },
+  );
+  if (listed.status !== 0) throw new Error(`expo-modules-autolinking failed: ${listed.stderr}`);
+  return JSON.parse(listed.stdout).modules.map((module) => module.packageName);
 }
 
 /** The repository's files as git sees them (tracked and not ignored), from the working tree. */
@@ -70,13 +81,20 @@ try {
     readFileSync(join(main, "res", "values", "strings.xml"), "utf8"),
     xmlTexts,
   );
+  problems.push(
+    ...sourceMapUploadProblems(
+      readFileSync(join(copy, "android", "app", "build.gradle"), "utf8"),
+      Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN?.trim()),
+    ),
+    ...autolinkingProblems(androidExpoModules(copy)),
+  );
   if (problems.length) {
     console.error("The generated Android project is not fit for a release:");
     for (const problem of problems) console.error(`  - ${problem}`);
     process.exitCode = 1;
   } else {
     console.log(
-      "Android manifest: permissions, backup and transfer rules, scheme and light style as expected.",
+      "Android project: permissions, backup and transfer rules, scheme, light style, source map upload and autolinking as expected.",
     );
   }
 } finally {
