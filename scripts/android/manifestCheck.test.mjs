@@ -1,9 +1,13 @@
 import assert from "node:assert/strict";
+import { createRequire } from "node:module";
 import { describe, it } from "node:test";
 
-import { createRequire } from "node:module";
-
-import { autolinkingProblems, checkAndroidXml, sourceMapUploadProblems } from "./manifestCheck.mjs";
+import {
+  autolinkingProblems,
+  BACKUP_DOMAINS,
+  checkAndroidXml,
+  sourceMapUploadProblems,
+} from "./manifestCheck.mjs";
 
 const noBackup = createRequire(import.meta.url)("../../plugins/withNoBackup.js");
 
@@ -38,17 +42,7 @@ const strings = (style = "light") => `<resources>
   ${style === null ? "" : `<string name="expo_system_ui_user_interface_style" translatable="false">${style}</string>`}
 </resources>`;
 
-const DOMAINS = [
-  "root",
-  "file",
-  "database",
-  "sharedpref",
-  "external",
-  "device_root",
-  "device_file",
-  "device_database",
-  "device_sharedpref",
-];
+const DOMAINS = BACKUP_DOMAINS;
 const excludeAll = (domains = DOMAINS) =>
   domains.map((domain) => `<exclude domain="${domain}"/>`).join("");
 const extractionRules = ({
