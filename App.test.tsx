@@ -14,7 +14,7 @@ jest.mock("expo-splash-screen", () => ({
 }));
 jest.mock("firebase/auth", () => ({ onAuthStateChanged: jest.fn(), signOut: jest.fn() }));
 jest.mock("./src/services/firebase", () => ({ auth: {}, db: {} }));
-jest.mock("./src/auth/records", () => ({
+jest.mock("./src/data/records", () => ({
   readUserRecord: jest.fn(),
   pendingNewUserFlows: jest.fn(async () => undefined),
 }));

@@ -1,6 +1,8 @@
-// npm run test:rules: runs the rule table of server/firestore/ruleCases.ts
-// against Firestore's own rules engine in the official emulator, on the
-// firestore.rules that firebase.json deploys. The emulator needs Java 21 or
+// npm run test:rules: runs the tables of server/firestore/ruleCases.ts against
+// Firestore's own rules engine in the official emulator: the rule table on the
+// firestore.rules that firebase.json deploys, and the language table on a
+// rules file made of its cases, the same tables that npm test runs against the
+// local stand-in. The emulator needs Java 21 or
 // later and its jar, which firebase-tools downloads once
 // (`npx firebase setup:emulators:firestore`); where either is missing this
 // says so and skips, and it never downloads anything itself.
@@ -21,7 +23,7 @@ function skip(reason) {
   console.log(
     `  It needs Java ${MIN_JAVA} or later and the Firestore emulator (npx firebase setup:emulators:firestore, once).`,
   );
-  console.log("  npm test still runs the same table against the local stand-in.");
+  console.log("  npm test still runs the same tables against the local stand-in.");
   process.exit(0);
 }
 
@@ -72,7 +74,7 @@ writeFileSync(
   }),
 );
 
-const jest = `"${process.execPath}" "${require.resolve("jest/bin/jest.js")}" --config "${join(root, "jest.rules.config.js")}" --rootDir "${root}"`;
+const jest = `"${process.execPath}" "${require.resolve("jest/bin/jest.js")}" --config "${join(root, "jest", "rules.config.js")}" --rootDir "${root}"`;
 const run = spawnSync(
   process.execPath,
   [

@@ -14,6 +14,12 @@ export const colors = {
   gray900: "#111827",
   blue500: "#3b82f6",
   blue600: "#2563eb",
+  white: "#fff",
+  black: "#000",
+  /** The light grey of input and box outlines. */
+  border: "#cbd5e1",
+  /** Red of errors and destructive actions. */
+  danger: "#ef4444",
 } as const;
 
 /** The Lato faces, by the names under which the font files are registered. */
@@ -42,9 +48,9 @@ export const faceStyles = {
 
 /** A white rounded card with a faint shadow. */
 export const card = {
-  backgroundColor: "#fff",
+  backgroundColor: colors.white,
   borderRadius: 12,
-  shadowColor: "#000",
+  shadowColor: colors.black,
   shadowOpacity: 0.05,
   shadowRadius: 6,
   shadowOffset: { width: 0, height: 2 },

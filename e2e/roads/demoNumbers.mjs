@@ -13,14 +13,47 @@ export const DEMO = {
   },
   // Safe, one person, one address.
   plain: { digits: "9075550108", name: "Nathan Brooks" },
-  // Eight community reports of mixed kinds in the demo seed (server/demo/seed.json).
+  // Eight community reports of mixed kinds in the demo seed (server/demo/seed.json), seven
+  // by one neighbour and one by the account the road seeds them for; and public complaints.
   flagged: {
     digits: "6465550113",
     name: "Harbor Point Recovery",
-    summary: "Reported 8 times: Spam 3, Debt collection 2, Harassment 1, Survey 1, Not specified 1",
+    summary:
+      "Reported 8 times by 2 people: Spam 3, Debt collection 2, Harassment 1, Survey 1, Not specified 1",
     methods: "Phone Call 6 · Text Message 2",
     // The newest report was filed two hours before the seeding.
     lastReported: "about 2 hours ago",
+    complaints: {
+      lines: [
+        "Government complaints: 14 in the last 90 days",
+        "Mostly: Reducing your debt (8), Imposters (4), Warranties (2)",
+        "Robocalls: 64 %",
+      ],
+      lastAt: "2026-12-22T16:40:00Z",
+      sources: ["Sources", "FTC, FCC"],
+    },
+  },
+  // Public complaints and no community reports.
+  complaintsOnly: {
+    digits: "2145550114",
+    name: "Lone Star Vehicle Services",
+    complaints: {
+      lines: [
+        "Government complaints: 14 in the last 90 days",
+        "Mostly: Warranties (9), Imposters (3)",
+        "Robocalls: 80 %",
+      ],
+      lastAt: "2026-12-22T09:15:00Z",
+      sources: ["Sources", "FTC, FCC"],
+    },
+  },
+  // Complaints whose other parts have the wrong types: only the count and one source read.
+  complaintsMalformed: {
+    digits: "2145550115",
+    complaints: {
+      lines: ["Government complaints: 3 in the last 90 days"],
+      sources: ["Source", "FCC"],
+    },
   },
   blacklisted: "2025550190",
   serverError: {

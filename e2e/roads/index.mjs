@@ -1,4 +1,5 @@
 import { accountRoads } from "./account.mjs";
+import { consoleLogRoads } from "./consoleLogs.mjs";
 import { guardRoads } from "./guard.mjs";
 import { historyRoads } from "./history.mjs";
 import { lookupRoads } from "./lookup.mjs";
@@ -12,6 +13,7 @@ export const allRoads = [
   ...lookupRoads,
   ...historyRoads,
   ...whyFlaggedRoads,
+  ...consoleLogRoads,
   ...webRoads,
   ...networkRoads,
 ];

@@ -191,6 +191,27 @@ function reportWith(c: CaseContext, change: Data): Data {
   return out;
 }
 
+/** A change of the form's report, fixed or drawn from the run's context. */
+type Change = Data | ((c: CaseContext) => Data);
+
+const changeOf = (c: CaseContext, change: Change): Data =>
+  typeof change === "function" ? change(c) : change;
+
+/** The run's time moved by `days`, as Date.toISOString() writes it. */
+function daysFrom(c: CaseContext, days: number): string {
+  return new Date(Date.parse(c.now) + days * 24 * 3600 * 1000).toISOString();
+}
+
+/** The case of the owner filing the form's report with a change. */
+const filedWith =
+  (allowed: boolean) =>
+  ([what, change]: [string, Change]): RuleCase => ({
+    name: `the owner files a report with ${what}`,
+    as: "owner",
+    op: (c) => addReport(reportWith(c, changeOf(c, change))),
+    allowed,
+  });
+
 const storedReport = (c: CaseContext) => [
   { path: ["reports", `stored-${c.tag}`], data: formReport(c, c.other) },
 ];
@@ -220,6 +241,20 @@ export const REPORTS_CASES: RuleCase[] = [
     op: (c) => addReport(reportWith(c, { comment: "x".repeat(1000) })),
     allowed: true,
   },
+  ...(
+    [
+      [
+        "a filing time tomorrow, from a clock a little ahead",
+        (c) => ({ created_at: daysFrom(c, 1), updated_at: daysFrom(c, 1) }),
+      ],
+      ["a filing time on February 29th of a leap year", { created_at: "2024-02-29T23:59:59.999Z" }],
+      ["a filing time at the first instant of a day", { created_at: "2024-03-01T00:00:00.000Z" }],
+      [
+        "an update time later than its filing time",
+        { updated_at: "2024-12-31T23:59:59.999Z", created_at: "2024-01-01T12:30:45.123Z" },
+      ],
+    ] as [string, Change][]
+  ).map(filedWith(true)),
   {
     name: "an account without an address files a report without one",
     as: "noEmail",
@@ -237,10 +272,33 @@ export const REPORTS_CASES: RuleCase[] = [
     op: (c) => ({ kind: "get", path: ["reports", `stored-${c.tag}`] }),
     allowed: true,
   },
-  {
-    name: "a user lists the reports of a number",
+  ...(
+    [
+      ["the reports of a number, as Results does", (c) => [["number", c.number]], true],
+      [
+        "the reports of a number filed by another user",
+        (c) => [
+          ["number", c.number],
+          ["userId", c.other.uid],
+        ],
+        true,
+      ],
+      ["every report", () => [], false],
+      ["the reports of one reporter's address", (c) => [["userEmail", c.other.email]], false],
+      ["the reports of one reporter's id", (c) => [["userId", c.other.uid]], false],
+      ["the reports of a number of nine digits", (c) => [["number", c.number.slice(1)]], false],
+      ["the reports of a number given as an integer", (c) => [["number", Number(c.number)]], false],
+    ] as [string, (c: CaseContext) => [string, unknown][], boolean][]
+  ).map(([what, where, allowed]): RuleCase => ({
+    name: `a user lists ${what}`,
     as: "owner",
-    op: (c) => ({ kind: "query", collection: "reports", where: [["number", c.number]] }),
+    op: (c) => ({ kind: "query", collection: "reports", where: where(c) }),
+    allowed,
+  })),
+  {
+    name: "a user lists at most 50 reports of a number",
+    as: "owner",
+    op: (c) => ({ kind: "query", collection: "reports", where: [["number", c.number]], limit: 50 }),
     allowed: true,
   },
   {
@@ -278,17 +336,35 @@ export const REPORTS_CASES: RuleCase[] = [
       ["a comment of 900 KB", { comment: "x".repeat(900 * 1024) }],
       ["a comment as a list", { comment: ["x"] }],
       ["a filing time in 2099", { created_at: "2099-01-01T00:00:00.000Z" }],
+      [
+        "a filing time the day after tomorrow",
+        (c: CaseContext) => ({ created_at: daysFrom(c, 2) }),
+      ],
       ["a filing time that is not ISO 8601", { created_at: "2024-01-01Tnoon" }],
       ["a filing time of 31 characters", { created_at: "2024-01-01T00:00:00.0000000000Z" }],
+      ["a filing time at 99:99:99", { created_at: "2024-01-01T99:99:99.000Z" }],
+      ["a filing time at hour 24", { created_at: "2024-01-01T24:00:00.000Z" }],
+      ["a filing time at minute 60", { created_at: "2024-01-01T23:60:00.000Z" }],
+      ["a filing time at a leap second", { created_at: "2016-12-31T23:59:60.000Z" }],
+      ["a filing time in month 13", { created_at: "2024-13-01T00:00:00.000Z" }],
+      ["a filing time on day 32", { created_at: "2024-01-32T00:00:00.000Z" }],
+      ["a filing time on February 30th", { created_at: "2024-02-30T00:00:00.000Z" }],
+      [
+        "a filing time on February 29th of a common year",
+        { created_at: "2023-02-29T00:00:00.000Z" },
+      ],
+      ["a filing time in year 0", { created_at: "0000-01-01T00:00:00.000Z" }],
+      ["a filing time without milliseconds", { created_at: "2024-01-01T00:00:00Z" }],
+      ["a filing time in microseconds", { created_at: "2024-01-01T00:00:00.000000Z" }],
+      ["a filing time with a zone offset", { created_at: "2024-01-01T00:00:00.000+00:00" }],
+      ["a filing time without a zone", { created_at: "2024-01-01T00:00:00.000" }],
+      ["a filing date alone", { created_at: "2024-01-01" }],
+      ["a filing time as a number", { created_at: 1704067200000 }],
       ["an update time in 2099", { updated_at: "2099-01-01T00:00:00.000Z" }],
+      ["an update time at 99:99:99", { updated_at: "2024-01-01T99:99:99.000Z" }],
       ["no filing time", { created_at: undefined }],
-    ] as [string, Data][]
-  ).map(([what, change]): RuleCase => ({
-    name: `the owner files a report with ${what}`,
-    as: "owner",
-    op: (c) => addReport(reportWith(c, change)),
-    allowed: false,
-  })),
+    ] as [string, Change][]
+  ).map(filedWith(false)),
   {
     name: "the owner files a report holding only its id",
     as: "owner",
@@ -419,3 +495,155 @@ export const RULE_CASES: { collection: string; cases: RuleCase[] }[] = [
 ];
 
 export const ALL_RULE_CASES: RuleCase[] = RULE_CASES.flatMap((g) => g.cases);
+
+// ---------- the rules language itself ----------
+
+/**
+ * One condition of the rules language, alone in a match block of its own with
+ * the functions it needs, judged on a get by a signed-in user. "not loaded":
+ * a file holding it is refused as it loads, naming `pattern`; an engine that
+ * loads it anyway must still refuse the request.
+ */
+export type LanguageCase = { name: string; functions?: string; condition: string } & (
+  { outcome: "allowed" | "refused" } | { outcome: "not loaded"; pattern: string }
+);
+
+/** An error of the language: reading a field that a map does not have. */
+const ERROR = "request.auth.token.nothing == 1";
+
+export const LANGUAGE_CASES: LanguageCase[] = [
+  // Precedence, tightest first: relational, in, is, then == and !=.
+  { name: "< binds tighter than in", condition: "1 < 2 in [true]", outcome: "allowed" },
+  { name: "in binds tighter than is", condition: "1 in [1] is bool", outcome: "allowed" },
+  { name: "is binds tighter than ==", condition: "true == 1 is int", outcome: "allowed" },
+  { name: "in binds tighter than ==", condition: "false == 1 in [2]", outcome: "allowed" },
+  { name: "< binds tighter than ==", condition: "true == 1 < 2", outcome: "allowed" },
+  { name: "== chains from the left", condition: "1 == 1 == true", outcome: "allowed" },
+  { name: "* binds tighter than +", condition: "1 + 2 * 3 == 7", outcome: "allowed" },
+  { name: "&& binds tighter than ||", condition: "true || false && false", outcome: "allowed" },
+  {
+    name: "a condition takes the whole || before ?",
+    condition: "!(true || false ? false : true)",
+    outcome: "allowed",
+  },
+  // Errors inside && and ||: the other side may decide alone.
+  { name: "error || true holds", condition: `${ERROR} || true`, outcome: "allowed" },
+  { name: "false || error refuses", condition: `false || ${ERROR}`, outcome: "refused" },
+  {
+    name: "error || false stays an error under !",
+    condition: `!(${ERROR} || false)`,
+    outcome: "refused",
+  },
+  { name: "error && false is false", condition: `!(${ERROR} && false)`, outcome: "allowed" },
+  { name: "false && error is false", condition: `!(false && ${ERROR})`, outcome: "allowed" },
+  {
+    name: "error && true stays an error under !",
+    condition: `!(${ERROR} && true)`,
+    outcome: "refused",
+  },
+  { name: "an error on both sides of ||", condition: `${ERROR} || ${ERROR}`, outcome: "refused" },
+  { name: "an error alone stays an error under !", condition: `!(${ERROR})`, outcome: "refused" },
+  {
+    name: "an error as a ternary's condition",
+    condition: `${ERROR} ? true : true`,
+    outcome: "refused",
+  },
+  {
+    name: "an error in the branch a ternary skips",
+    condition: `true ? true : ${ERROR}`,
+    outcome: "allowed",
+  },
+  // let: evaluated only when read.
+  {
+    name: "a let that the result never reads",
+    functions: "function f() { let broken = request.auth.token.nothing; return true; }",
+    condition: "f()",
+    outcome: "allowed",
+  },
+  {
+    name: "a let read only past the deciding side of ||",
+    functions: `function f() { let broken = ${ERROR}; return true || broken; }`,
+    condition: "f()",
+    outcome: "allowed",
+  },
+  {
+    name: "a let that fails when read",
+    functions: "function f() { let broken = request.auth.token.nothing; return broken == 1; }",
+    condition: "f()",
+    outcome: "refused",
+  },
+  {
+    name: "a let built on an earlier let and a parameter",
+    functions: "function f(x) { let a = x + 1; let b = a * 2; return b == 6; }",
+    condition: "f(2)",
+    outcome: "allowed",
+  },
+  // int: signed 64 bits.
+  {
+    name: "int() of the largest int",
+    condition: "int('9223372036854775807') == 9223372036854775807",
+    outcome: "allowed",
+  },
+  {
+    name: "int() of one past the largest int",
+    condition: "int('9223372036854775808') > 0",
+    outcome: "refused",
+  },
+  {
+    name: "int() of the smallest int",
+    condition: "int('-9223372036854775808') < 0",
+    outcome: "allowed",
+  },
+  {
+    name: "int() of one below the smallest int",
+    condition: "int('-9223372036854775809') < 0",
+    outcome: "refused",
+  },
+  {
+    name: "int() of a float within range",
+    condition: "int(9.0e18) > 0 && int(2.7) == 2",
+    outcome: "allowed",
+  },
+  { name: "int() of a float beyond range", condition: "int(1.0e19) > 0", outcome: "refused" },
+  { name: "an int sum beyond range", condition: "9223372036854775807 + 1 > 0", outcome: "refused" },
+  // Patterns: RE2, matched against the whole text.
+  {
+    name: "a pattern RE2 reads",
+    condition: "'2135550177'.matches('[0-9]{10}')",
+    outcome: "allowed",
+  },
+  {
+    name: "a pattern matching part of the text",
+    condition: "'ab'.matches('a')",
+    outcome: "refused",
+  },
+  {
+    name: "a back-reference put together at run time",
+    condition: "'aa'.matches('(a)' + '\\\\1')",
+    outcome: "refused",
+  },
+  {
+    name: "a back-reference",
+    condition: "'aa'.matches('(a)\\\\1')",
+    outcome: "not loaded",
+    pattern: "(a)\\1",
+  },
+  {
+    name: "a look-ahead",
+    condition: "'ab'.matches('a(?=b)b')",
+    outcome: "not loaded",
+    pattern: "a(?=b)b",
+  },
+  {
+    name: "a look-behind",
+    condition: "'ab'.matches('(?<!x)ab')",
+    outcome: "not loaded",
+    pattern: "(?<!x)ab",
+  },
+  {
+    name: "a look-ahead to split by",
+    condition: "'a-b'.split('(?=-)').size() == 2",
+    outcome: "not loaded",
+    pattern: "(?=-)",
+  },
+];

@@ -2,7 +2,7 @@
 // decisions the stand-in's HTTP layer makes for each operation.
 import type { QueryPlan } from "./query";
 import { AccessRules, type Caller } from "./rules";
-import type { CaseContext, RuleCase, Who } from "./ruleCases";
+import type { CaseContext, LanguageCase, RuleCase, Who } from "./ruleCases";
 import type { Expr, MatchBlock, Ruleset } from "./rulesParser";
 import { encodeFields, encodeValue, type Fields } from "./values";
 
@@ -152,4 +152,39 @@ export function withConditionDropped<T>(node: Expr, body: () => T): T {
     for (const key of Object.keys(node)) delete (node as Record<string, unknown>)[key];
     Object.assign(node, saved);
   }
+}
+
+// ---------- the language table as a rules file ----------
+
+const languageCollection = (index: number) => `language${index}`;
+
+/** A rules file holding each case in a match block of its own, by its index in `cases`. */
+export function languageRules(cases: LanguageCase[]): string {
+  const blocks = cases.map((c, i) =>
+    [
+      `    match /${languageCollection(i)}/{id} {`,
+      ...(c.functions ? [`      ${c.functions}`] : []),
+      `      allow get: if ${c.condition};`,
+      "    }",
+    ].join("\n"),
+  );
+  return [
+    "rules_version = '2';",
+    "service cloud.firestore {",
+    "  match /databases/{database}/documents {",
+    ...blocks,
+    "  }",
+    "}",
+    "",
+  ].join("\n");
+}
+
+/** The request that judges case `index` of a file from languageRules(). */
+export function languageCase(c: LanguageCase, index: number): RuleCase {
+  return {
+    name: c.name,
+    as: "owner",
+    op: () => ({ kind: "get", path: [languageCollection(index), "doc"] }),
+    allowed: c.outcome === "allowed",
+  };
 }

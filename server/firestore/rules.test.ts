@@ -4,9 +4,17 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { ALL_RULE_CASES, RULE_CASES, fixedContext } from "./ruleCases";
+import { ALL_RULE_CASES, LANGUAGE_CASES, RULE_CASES, fixedContext } from "./ruleCases";
 import { AccessRules, deployedFiles, loadRules } from "./rules";
-import { conditionsOf, decide, mismatches, withConditionDropped } from "./ruleTable";
+import {
+  conditionsOf,
+  decide,
+  languageCase,
+  languageRules,
+  mismatches,
+  withConditionDropped,
+} from "./ruleTable";
+import { parseRules, patternProblem } from "./rulesParser";
 
 const context = fixedContext();
 
@@ -78,5 +86,46 @@ describe("a rules file the stand-in cannot read", () => {
 
   it("stops at rules of the first version, which read differently", () => {
     expect(() => loadRulesText(wrap("").replace("'2'", "'1'"))).toThrow(/rules_version '2'/);
+  });
+});
+
+describe("the rules language", () => {
+  const loadable = LANGUAGE_CASES.filter((c) => c.outcome !== "not loaded");
+  const rules = new AccessRules(parseRules(languageRules(loadable)));
+
+  it.each(loadable.map((c, i) => [c.name, c.outcome, languageCase(c, i)] as const))(
+    "%s: %s",
+    (_name, _outcome, rule) => {
+      expect(decide(rules, rule, context)).toBe(rule.allowed);
+    },
+  );
+
+  it.each(
+    LANGUAGE_CASES.flatMap((c) => (c.outcome === "not loaded" ? [[c.name, c] as const] : [])),
+  )("refuses a file with %s at load, naming the pattern and its line", (_name, c) => {
+    const text = languageRules([c]);
+    const line = text.split("\n").findIndex((l) => l.includes(c.condition)) + 1;
+    expect(() => parseRules(text)).toThrow(
+      `firestore.rules line ${line}: the pattern ${JSON.stringify(c.pattern)}`,
+    );
+  });
+});
+
+describe("a pattern's fitness for RE2", () => {
+  it.each([
+    ["digits", "[0-9]{10}", undefined],
+    ["an escaped backslash before a digit", "a\\\\1", undefined],
+    ["a look-ahead's text inside a class", "[(?=]+", undefined],
+    ["a non-capturing group", "(?:ab)+", undefined],
+    ["a back-reference", "(a)\\1", /back-reference \\1/],
+    ["a back-reference inside a class", "(a)[\\2]", /back-reference \\2/],
+    ["a named back-reference", "(?<x>a)\\k<x>", /named back-reference/],
+    ["a negative look-ahead", "a(?!b)", /look-ahead/],
+    ["a look-behind", "(?<=a)b", /look-behind/],
+    ["a look-ahead after a class", "[a](?=b)", /look-ahead/],
+    ["an unclosed group", "(ab", /not a regular expression/],
+  ])("%s", (_case, pattern, problem) => {
+    if (problem === undefined) expect(patternProblem(pattern)).toBeUndefined();
+    else expect(patternProblem(pattern)).toMatch(problem);
   });
 });

@@ -1,8 +1,16 @@
 // Evaluates a parsed firestore.rules for one request, as Cloud Firestore does:
 // an operation is allowed when any `allow` of a match block that covers the
-// whole path, for that method, holds. An error anywhere in a condition (a
-// missing field, a wrong type, a call on null) makes that condition false.
-import type { Allow, Expr, MatchBlock, RuleFunction, Ruleset } from "./rulesParser";
+// whole path, for that method, holds. An error (a missing field, a wrong
+// type, a call on null) refuses, unless it sits on one side of && or || and
+// the other side decides alone.
+import {
+  patternProblem,
+  type Allow,
+  type Expr,
+  type MatchBlock,
+  type RuleFunction,
+  type Ruleset,
+} from "./rulesParser";
 import { compareUtf8, parseTimestamp, type Fields, type Value } from "./values";
 
 export class RuleError extends Error {}
@@ -76,6 +84,9 @@ export type RValue =
   | RUnknown;
 
 const NANOS = 1_000_000_000n;
+
+/** Rule ints are signed 64-bit. */
+const inIntRange = (n: bigint) => n >= -(2n ** 63n) && n < 2n ** 63n;
 
 // ---------- Firestore values to rule values ----------
 
@@ -203,7 +214,7 @@ function arithmetic(op: string, a: RValue, b: RValue): RValue {
                 ? a % b
                 : undefined;
     if (r === undefined) fail(`unknown operator ${op}`);
-    if (r < -(2n ** 63n) || r >= 2n ** 63n) fail("integer overflow");
+    if (!inIntRange(r)) fail("integer overflow");
     return r;
   }
   if (isNumber(a) && isNumber(b)) {
@@ -265,15 +276,25 @@ function arity(args: RValue[], n: number, name: string): void {
   if (args.length !== n) fail(`${name} takes ${n} argument(s)`);
 }
 
-/** Security Rules use RE2; these patterns are the common subset and must match the whole text. */
-function fullMatch(text: string, pattern: string): boolean {
-  let re: RegExp;
-  try {
-    re = new RegExp(`^(?:${pattern})$`, "u");
-  } catch {
-    return fail(`bad regular expression ${pattern}`);
+const compiled = new Map<string, RegExp>();
+
+/**
+ * A rules pattern as a JavaScript regular expression, whole-text when
+ * `whole`. Security Rules use RE2, so a pattern that RE2 would refuse fails
+ * the rule instead of being read the JavaScript way.
+ */
+function regex(pattern: string, whole: boolean): RegExp {
+  const key = `${whole ? "whole" : "part"}:${pattern}`;
+  let re = compiled.get(key);
+  if (!re) {
+    const problem = patternProblem(pattern);
+    if (problem) fail(`the pattern ${JSON.stringify(pattern)} ${problem}`);
+    re = new RegExp(whole ? `^(?:${pattern})$` : pattern, "u");
+    // Patterns may come from data: keep the cache from growing without end.
+    if (compiled.size >= 1000) compiled.clear();
+    compiled.set(key, re);
   }
-  return re.test(text);
+  return re;
 }
 
 function method(target: RValue, name: string, args: RValue[]): RValue {
@@ -291,7 +312,7 @@ function method(target: RValue, name: string, args: RValue[]): RValue {
         return BigInt([...target].length);
       case "matches":
         arity(args, 1, name);
-        return fullMatch(target, str(args[0]));
+        return regex(str(args[0]), true).test(target);
       case "lower":
         arity(args, 0, name);
         return target.toLowerCase();
@@ -303,7 +324,7 @@ function method(target: RValue, name: string, args: RValue[]): RValue {
         return target.trim();
       case "split":
         arity(args, 1, name);
-        return target.split(new RegExp(str(args[0]), "u"));
+        return target.split(regex(str(args[0]), false));
     }
   }
   if (Array.isArray(target)) {
@@ -413,12 +434,17 @@ function globalCall(name: string, args: RValue[]): RValue {
       arity(args, 1, name);
       const v = args[0];
       if (isInt(v)) return v;
+      let n: bigint;
       if (isFloat(v)) {
         if (!Number.isFinite(v)) fail("not a finite number");
-        return BigInt(Math.trunc(v));
+        n = BigInt(Math.trunc(v));
+      } else if (typeof v === "string" && /^[+-]?[0-9]+$/.test(v)) {
+        n = BigInt(v);
+      } else {
+        return fail(`cannot convert ${typeName(v)} to int`);
       }
-      if (typeof v === "string" && /^[+-]?[0-9]+$/.test(v)) return BigInt(v);
-      return fail(`cannot convert ${typeName(v)} to int`);
+      if (!inIntRange(n)) fail(`${String(v)} is outside the range of int`);
+      return n;
     }
     case "float": {
       arity(args, 1, name);
@@ -447,17 +473,72 @@ function isType(v: RValue, type: string): boolean {
 // ---------- evaluation ----------
 
 type Scope = {
-  vars: Map<string, RValue>;
+  vars: Map<string, RValue | Binding>;
   functions: Map<string, BoundFunction>;
   parent?: Scope;
 };
+
+/**
+ * A `let` of a function: evaluated when first read, and at most once, so a
+ * binding that the result does not need cannot fail the call.
+ */
+class Binding {
+  private state: "pending" | "running" | "done" | "failed" = "pending";
+  private value: RValue = null;
+  private error?: RuleError;
+  constructor(
+    readonly name: string,
+    private readonly expr: Expr,
+    private readonly scope: Scope,
+    private readonly depth: number,
+  ) {}
+  read(): RValue {
+    if (this.state === "running") fail(`let ${this.name} refers to itself`);
+    if (this.state === "pending") {
+      this.state = "running";
+      try {
+        this.value = evaluate(this.expr, this.scope, this.depth);
+        this.state = "done";
+      } catch (error) {
+        if (!(error instanceof RuleError)) throw error;
+        this.error = error;
+        this.state = "failed";
+      }
+    }
+    if (this.state === "failed") throw this.error!;
+    return this.value;
+  }
+}
 
 /** A function with the scope of the block that declares it, whose wildcards it sees. */
 type BoundFunction = RuleFunction & { scope: Scope };
 
 function lookupVar(scope: Scope | undefined, name: string): RValue | undefined {
-  for (let s = scope; s; s = s.parent) if (s.vars.has(name)) return s.vars.get(name);
+  for (let s = scope; s; s = s.parent) {
+    if (!s.vars.has(name)) continue;
+    const v = s.vars.get(name)!;
+    return v instanceof Binding ? v.read() : v;
+  }
   return undefined;
+}
+
+/** Whether `name` is bound, without evaluating a `let`. */
+function isBound(scope: Scope | undefined, name: string): boolean {
+  for (let s = scope; s; s = s.parent) if (s.vars.has(name)) return true;
+  return false;
+}
+
+/**
+ * A side of && or ||: its bool, or the error it raised, which the other side
+ * may still make irrelevant.
+ */
+function side(e: Expr, scope: Scope, depth: number): boolean | RuleError {
+  try {
+    return bool(evaluate(e, scope, depth));
+  } catch (error) {
+    if (error instanceof RuleError) return error;
+    throw error;
+  }
 }
 
 function lookupFunction(scope: Scope | undefined, name: string): BoundFunction | undefined {
@@ -531,16 +612,14 @@ function evaluate(e: Expr, scope: Scope, depth: number): RValue {
           functions: new Map(),
           parent: fn.scope,
         };
-        for (const l of fn.lets) inner.vars.set(l.name, evaluate(l.value, inner, depth + 1));
+        for (const l of fn.lets) {
+          inner.vars.set(l.name, new Binding(l.name, l.value, inner, depth + 1));
+        }
         return evaluate(fn.body, inner, depth + 1);
       }
       if (e.fn.k === "member") {
         const target = e.fn.obj;
-        if (
-          target.k === "id" &&
-          NAMESPACES.has(target.name) &&
-          lookupVar(scope, target.name) === undefined
-        ) {
+        if (target.k === "id" && NAMESPACES.has(target.name) && !isBound(scope, target.name)) {
           return namespaceCall(target.name, e.fn.name, args());
         }
         return method(evaluate(target, scope, depth), e.fn.name, args());
@@ -550,15 +629,27 @@ function evaluate(e: Expr, scope: Scope, depth: number): RValue {
     case "unary": {
       const v = evaluate(e.e, scope, depth);
       if (e.op === "!") return !bool(v);
-      if (isInt(v)) return -v;
+      if (isInt(v)) {
+        if (!inIntRange(-v)) fail("integer overflow");
+        return -v;
+      }
       if (isFloat(v)) return -v;
       return fail(`cannot negate ${typeName(v)}`);
     }
     case "bin": {
-      if (e.op === "&&")
-        return bool(evaluate(e.l, scope, depth)) && bool(evaluate(e.r, scope, depth));
-      if (e.op === "||")
-        return bool(evaluate(e.l, scope, depth)) || bool(evaluate(e.r, scope, depth));
+      // An error on one side decides nothing when the other side decides
+      // alone: error && false is false, error || true is true; otherwise the
+      // error stands.
+      if (e.op === "&&" || e.op === "||") {
+        const decisive = e.op === "||";
+        const l = side(e.l, scope, depth);
+        if (l === decisive) return decisive;
+        const r = side(e.r, scope, depth);
+        if (r === decisive) return decisive;
+        if (l instanceof RuleError) throw l;
+        if (r instanceof RuleError) throw r;
+        return !decisive;
+      }
       const l = evaluate(e.l, scope, depth);
       const r = evaluate(e.r, scope, depth);
       switch (e.op) {

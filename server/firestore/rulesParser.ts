@@ -63,6 +63,55 @@ const TYPE_NAMES = new Set([
   "timestamp",
 ]);
 
+/** The string methods whose argument is a regular expression. */
+const PATTERN_METHODS = new Set(["matches", "split", "replace"]);
+
+/**
+ * Why RE2, the engine of the rules language, would refuse `pattern`, or
+ * undefined when it is one that RE2 and JavaScript read alike: RE2 has no
+ * back-references and no look-arounds, which JavaScript would accept.
+ */
+export function patternProblem(pattern: string): string | undefined {
+  let inClass = false;
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    if (c === "\\") {
+      const next = pattern[i + 1] ?? "";
+      if (/[1-9]/.test(next))
+        return `uses the back-reference \\${next}, which RE2 does not support`;
+      if (next === "k" && pattern[i + 2] === "<") {
+        return "uses a named back-reference, which RE2 does not support";
+      }
+      i++;
+      continue;
+    }
+    if (inClass) {
+      if (c === "]") inClass = false;
+      continue;
+    }
+    if (c === "[") {
+      inClass = true;
+      // A ] first in the class, after an optional ^, is a literal.
+      if (pattern[i + 1] === "^") i++;
+      if (pattern[i + 1] === "]") i++;
+      continue;
+    }
+    if (c === "(" && pattern[i + 1] === "?") {
+      const kind = pattern.slice(i + 2, i + 4);
+      if (kind[0] === "=" || kind[0] === "!") {
+        return "uses a look-ahead, which RE2 does not support";
+      }
+      if (kind === "<=" || kind === "<!") return "uses a look-behind, which RE2 does not support";
+    }
+  }
+  try {
+    new RegExp(pattern, "u");
+  } catch {
+    return "is not a regular expression that this stand-in reads";
+  }
+  return undefined;
+}
+
 type Token =
   | { t: "id"; v: string; at: number }
   | { t: "num"; v: bigint | number; at: number }
@@ -241,58 +290,40 @@ export function parseRules(text: string): Ruleset {
     }
     return c;
   }
-  function or(): Expr {
-    let l = and();
-    while (isOp("||")) {
-      pos++;
-      l = { k: "bin", op: "||", l, r: and() };
-    }
-    return l;
-  }
-  function and(): Expr {
-    let l = relation();
-    while (isOp("&&")) {
-      pos++;
-      l = { k: "bin", op: "&&", l, r: relation() };
-    }
-    return l;
-  }
-  function relation(): Expr {
-    let l = additive();
-    for (;;) {
-      const t = peek();
-      if (t.t === "op" && ["==", "!=", "<", "<=", ">", ">="].includes(t.v)) {
+  /** One level of left-associative binary operators over the next tighter level. */
+  function binaryLevel(ops: readonly string[], next: () => Expr): () => Expr {
+    return () => {
+      let l = next();
+      for (;;) {
+        const t = peek();
+        // `in` is a word; the other operators are symbols.
+        if ((t.t !== "op" && t.t !== "id") || !ops.includes(t.v)) return l;
         pos++;
-        l = { k: "bin", op: t.v as BinaryOp, l, r: additive() };
-      } else if (t.t === "id" && t.v === "in") {
-        pos++;
-        l = { k: "bin", op: "in", l, r: additive() };
-      } else if (t.t === "id" && t.v === "is") {
-        pos++;
-        const type = expectWord();
-        if (!TYPE_NAMES.has(type)) fail(`unknown type ${type}`);
-        l = { k: "is", e: l, type };
-      } else return l;
-    }
+        l = { k: "bin", op: t.v as BinaryOp, l, r: next() };
+      }
+    };
   }
-  function additive(): Expr {
-    let l = multiplicative();
-    while (isOp("+") || isOp("-")) {
-      const op = (peek() as { v: string }).v as BinaryOp;
+  function typeTest(): Expr {
+    let l = membership();
+    while (isWord("is")) {
       pos++;
-      l = { k: "bin", op, l, r: multiplicative() };
+      const type = expectWord();
+      if (!TYPE_NAMES.has(type)) fail(`unknown type ${type}`);
+      l = { k: "is", e: l, type };
     }
     return l;
   }
-  function multiplicative(): Expr {
-    let l = unary();
-    while (isOp("*") || isOp("/") || isOp("%")) {
-      const op = (peek() as { v: string }).v as BinaryOp;
-      pos++;
-      l = { k: "bin", op, l, r: unary() };
-    }
-    return l;
-  }
+  // Tightest first, as the rules language orders them: the relational
+  // operators bind tighter than `in`, `in` tighter than `is`, `is` tighter
+  // than == and !=.
+  const multiplicative = binaryLevel(["*", "/", "%"], unary);
+  const additive = binaryLevel(["+", "-"], multiplicative);
+  const relational = binaryLevel(["<", "<=", ">", ">="], additive);
+  const membership = binaryLevel(["in"], relational);
+  const equality = binaryLevel(["==", "!="], typeTest);
+  const and = binaryLevel(["&&"], equality);
+  const or = binaryLevel(["||"], and);
+
   function unary(): Expr {
     if (isOp("!") || isOp("-")) {
       const op = (peek() as { v: string }).v as "!" | "-";
@@ -317,9 +348,11 @@ export function parseRules(text: string): Ruleset {
         pos++;
         e = { k: "member", obj: e, name: expectWord() };
       } else if (isOp("(")) {
+        const at = pos;
         pos++;
         if (e.k !== "id" && e.k !== "member") fail("only names can be called");
         e = { k: "call", fn: e, args: args(")") };
+        checkPattern(e, at);
       } else if (isOp("[")) {
         pos++;
         const index = expr();
@@ -333,6 +366,19 @@ export function parseRules(text: string): Ruleset {
           e = { k: "index", obj: e, index };
         }
       } else return e;
+    }
+  }
+  // A pattern written in the file is checked as the file loads, as Cloud
+  // Firestore refuses to deploy one that its RE2 engine cannot compile.
+  function checkPattern(call: Expr & { k: "call" }, at: number): void {
+    if (call.fn.k !== "member" || !PATTERN_METHODS.has(call.fn.name)) return;
+    const arg = call.args[0];
+    if (arg?.k !== "lit" || typeof arg.v !== "string") return;
+    const problem = patternProblem(arg.v);
+    if (problem) {
+      throw new RulesSyntaxError(
+        `firestore.rules line ${lineOf(text, tokens[at].at)}: the pattern ${JSON.stringify(arg.v)} of ${call.fn.name}() ${problem}`,
+      );
     }
   }
   function primary(): Expr {

@@ -150,9 +150,11 @@ describe("commit and batchGet", () => {
 
 describe("runQuery", () => {
   it("answers an empty result with a read time alone, as the real API does", async () => {
-    const res = await call(`${docs}:runQuery`, {
-      structuredQuery: { from: [{ collectionId: "reports" }] },
-    });
+    const res = await call(
+      `${docs}:runQuery`,
+      { structuredQuery: { from: [{ collectionId: "reports" }] } },
+      OWNER,
+    );
     expect(res.body).toEqual([{ readTime: expect.any(String) }]);
   });
 
@@ -171,12 +173,16 @@ describe("runQuery", () => {
         { token: "owner" },
       );
     }
-    const res = await call(`${docs}:runQuery`, {
-      structuredQuery: {
-        from: [{ collectionId: "reports" }],
-        orderBy: [{ field: { fieldPath: "n" } }],
+    const res = await call(
+      `${docs}:runQuery`,
+      {
+        structuredQuery: {
+          from: [{ collectionId: "reports" }],
+          orderBy: [{ field: { fieldPath: "n" } }],
+        },
       },
-    });
+      OWNER,
+    );
     expect(res.body.map((r: { document: { name: string } }) => r.document.name)).toEqual([
       `${ROOT}/reports/y`,
       `${ROOT}/reports/x`,

@@ -30,6 +30,8 @@ const deliveryPoints = new Set(
     ((p.associated_addresses as { delivery_point?: string }[]) ?? []).map((a) => a.delivery_point),
   ),
 );
+const signals = (p: PersonRecord) =>
+  (p.threat as { signals?: { community?: unknown; complaints?: unknown } } | undefined)?.signals;
 const carrier = (p: PersonRecord) => (details(p).carrier ?? "").toLowerCase();
 
 // The demo numbers are how a person sees every branch of the Results screen;
@@ -89,6 +91,11 @@ describe("the demo numbers", () => {
     ],
     ["an absent address list", (p) => p.associated_addresses === undefined],
     ["a record without location", (p) => p.location === undefined],
+    [
+      "public complaints beside the rating",
+      (p) => ((signals(p)?.complaints as { last_90_days?: unknown })?.last_90_days ?? 0) !== 0,
+    ],
+    ["threat signals of the wrong types", (p) => typeof signals(p)?.community === "string"],
   ])("show %s", (_case, test) => {
     expect(some(test)).toBe(true);
   });

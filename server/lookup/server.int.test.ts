@@ -92,6 +92,18 @@ describe("demo answers", () => {
     expect(second.body.person.views).toBeGreaterThan(first.body.person.views);
   });
 
+  it.each(
+    Object.entries(fixture.numbers).filter(
+      ([, entry]) => (entry.person?.threat as { signals?: unknown } | undefined)?.signals,
+    ),
+  )(
+    "passes the threat's signals of %s through as the demo entry holds them",
+    async (digits, entry) => {
+      const answer = await lookup(`+1${digits}`, user.idToken);
+      expect(answer.body.person.threat).toEqual(entry.person!.threat);
+    },
+  );
+
   it.each([
     ["blacklisted", "+12025550190", 200, { response: "blacklisted" }],
     ["refused", "+12025550193", 403, { error: "Access to this number is restricted." }],

@@ -7,7 +7,7 @@ import { AppNavigation } from "./AppNavigation";
 
 jest.mock("../services/firebase", () => ({ auth: {}, db: {} }));
 jest.mock("firebase/auth", () => ({ signOut: jest.fn(async () => undefined) }));
-jest.mock("../auth/records", () => ({ readUserRecord: jest.fn() }));
+jest.mock("../data/records", () => ({ readUserRecord: jest.fn() }));
 jest.mock("../components/icons/SearchIcon", () => ({ SearchIcon: mockIcon("search") }));
 jest.mock("../components/icons/ListIcon", () => ({ ListIcon: mockIcon("list") }));
 jest.mock("../components/icons/PersonOutlineIcon", () => ({

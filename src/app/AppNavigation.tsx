@@ -6,7 +6,7 @@ import { Toaster } from "../components/Toaster";
 import { useAddressFollowsScreen } from "./addressFollowsScreen";
 import { SignedInTabs } from "./LazySignedInTabs";
 import { linking, pageTitle } from "./linking";
-import type { LinkedParamList } from "./navigationTypes";
+import type { LinkedParamList } from "../screens/routes";
 import { setPageTitle } from "./pageTitle";
 import { SignedOutStack } from "./SignedOutStack";
 

@@ -16,7 +16,7 @@ import type {
   HistoryStackParamList,
   SearchStackParamList,
   TabParamList,
-} from "./navigationTypes";
+} from "../screens/routes";
 import { MainLandmark, NavigationLandmark } from "./landmarks";
 import { queryClient } from "./queryClient";
 import { searchResultsOptions } from "./searchResultsOptions";

@@ -9,7 +9,7 @@ import {
   SignUpScreenPassword,
 } from "./LazySignInScreens";
 import { MainLandmark } from "./landmarks";
-import type { SignedOutRootParamList, WelcomeStackParamList } from "./navigationTypes";
+import type { SignedOutRootParamList, WelcomeStackParamList } from "../screens/routes";
 
 export const SIGN_IN_BACKGROUND = "#F7FAFC";
 

@@ -2,7 +2,7 @@ import type { NavigationContainerRefWithCurrent } from "@react-navigation/native
 import { useEffect } from "react";
 
 import { getPathFromState, linking } from "./linking";
-import type { LinkedParamList } from "./navigationTypes";
+import type { LinkedParamList } from "../screens/routes";
 
 /**
  * Keeps the address on the screen shown after the browser's Back or Forward.

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { CenteredLoading } from "../components/CenteredLoading";
 import { FormButton } from "../components/FormButton";
+import { colors } from "../theme";
 
 /** The code of a part of the app could not be loaded (offline, or a release replaced it). */
 export class PartLoadError extends Error {
@@ -90,7 +91,7 @@ export function lazyPart<P extends object>(
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, justifyContent: "center", padding: 24, backgroundColor: "#fff" },
+  failed: { flex: 1, justifyContent: "center", padding: 24, backgroundColor: colors.white },
   message: {
     fontFamily: "Lato-Regular",
     fontSize: 17,

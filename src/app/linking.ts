@@ -5,7 +5,7 @@ import {
 } from "@react-navigation/native";
 
 import { digitsOf } from "../util/phoneNumber";
-import type { LinkedParamList } from "./navigationTypes";
+import type { LinkedParamList } from "../screens/routes";
 
 // The app's scheme, as declared in the app config.
 export const APP_URL_PREFIX = "quorvin://";

@@ -1,5 +1,6 @@
 import { focusManager, onlineManager, QueryObserver } from "@tanstack/react-query";
 
+import { useAuthStore } from "../auth/useAuthStore";
 import { queryClient } from "./queryClient";
 
 // The provider mounts the cache, which then follows focus and network.
@@ -43,5 +44,20 @@ describe("the query cache", () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(queryFn).toHaveBeenCalledTimes(1);
     unsubscribe();
+  });
+});
+
+describe("the query cache across accounts", () => {
+  beforeEach(() => useAuthStore.setState({ user: { uid: "u1", email: "one@example.test" } }));
+  afterEach(() => useAuthStore.setState({ user: null }));
+
+  it.each([
+    ["a logout", null, false],
+    ["a switch to another account", { uid: "u2", email: "two@example.test" }, false],
+    ["a reload of the same account's record", { uid: "u1", email: "one@example.test" }, true],
+  ])("after %s, the last account's lists are kept: %s", (_case, next, kept) => {
+    queryClient.setQueryData(["history", "u1"], ["entry"]);
+    useAuthStore.setState({ user: next });
+    expect(queryClient.getQueryData(["history", "u1"]) !== undefined).toBe(kept);
   });
 });

@@ -6,15 +6,15 @@ import { deferred, flushPromises } from "../test-utils";
 import { AuthProvider } from "./AuthProvider";
 import type { GateAuth, GateAuthSource } from "./gateAuthTypes";
 import { trackNewUserFlow } from "./newUserFlows";
-import { readUserRecord, writeUserRecord } from "./records";
+import { readUserRecord, writeUserRecord } from "../data/records";
 import { useAuthStore } from "./useAuthStore";
 import { gateAuthSource } from "../app/gateAuthSource";
 
 jest.mock("firebase/auth", () => ({ onAuthStateChanged: jest.fn(), signOut: jest.fn() }));
 jest.mock("../services/firebase", () => ({ auth: { name: "test-auth" } }));
 jest.mock("../services/firestore", () => ({ db: {} }));
-jest.mock("./records", () => ({
-  ...jest.requireActual("./records"),
+jest.mock("../data/records", () => ({
+  ...jest.requireActual("../data/records"),
   readUserRecord: jest.fn(),
   writeUserRecord: jest.fn(),
 }));

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from "react";
 
 import { devLog } from "../util/devLog";
 import type { GateAuthSource } from "./gateAuthTypes";
-import { loadRecords } from "./loadRecords";
+import { loadRecords } from "../data/loadRecords";
 import { pendingNewUserFlows } from "./newUserFlows";
 import { connectSignOut, useAuthStore } from "./useAuthStore";
 

@@ -8,7 +8,7 @@ import {
 } from "firebase/auth";
 
 import { auth } from "../services/firebase";
-import { loadRecords } from "./loadRecords";
+import { loadRecords } from "../data/loadRecords";
 import { trackNewUserFlow } from "./newUserFlows";
 
 /**

@@ -2,7 +2,7 @@ import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 
 import { createUser, lookupRequests, type TestUser } from "../../server/testing";
 import { auth } from "../services/firebase";
-import { classifyForSearch } from "../services/lookup";
+import { classifyForSearch } from "../services/lookupOutcomes";
 import { lookupForCurrentUser } from "./lookupForCurrentUser";
 import { useAuthStore } from "./useAuthStore";
 

@@ -8,7 +8,7 @@ import {
   type UserCredential,
 } from "firebase/auth";
 
-import { loadRecords } from "./loadRecords";
+import { loadRecords } from "../data/loadRecords";
 import { trackNewUserFlow } from "./newUserFlows";
 import { requestAppleSignIn } from "../services/appleSignIn";
 import { auth } from "../services/firebase";

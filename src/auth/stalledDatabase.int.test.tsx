@@ -22,7 +22,7 @@ import {
   RECORD_TIME_LIMIT_MS,
   USER_READ_TIME_LIMIT_MS,
   writeUserRecord,
-} from "./records";
+} from "../data/records";
 import { useAuthStore } from "./useAuthStore";
 import { gateAuthSource } from "../app/gateAuthSource";
 
@@ -175,6 +175,7 @@ describe("the screens go on", () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByText("Results for:")).toBeOnTheScreen();
     expect(screen.getAllByText("Maria Elena Santos").length).toBeGreaterThan(0);
-    expect(screen.getByText("No Reports Yet")).toBeOnTheScreen();
+    expect(screen.getByText("Could not load the community reports.")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Reports: No data")).toBeOnTheScreen();
   });
 });

@@ -3,12 +3,12 @@ import { signOut } from "firebase/auth";
 import { signOutOfGoogle } from "../services/googleSignIn";
 import { deferred, flushPromises } from "../test-utils";
 import { firebaseGateAuth } from "./gateAuth";
-import { readUserRecord } from "./records";
+import { readUserRecord } from "../data/records";
 import { connectSignOut, useAuthStore } from "./useAuthStore";
 
 jest.mock("firebase/auth", () => ({ signOut: jest.fn() }));
 jest.mock("../services/firebase", () => ({ auth: { name: "test-auth" }, db: {} }));
-jest.mock("./records", () => ({ readUserRecord: jest.fn() }));
+jest.mock("../data/records", () => ({ readUserRecord: jest.fn() }));
 jest.mock("../services/googleSignIn", () => ({ signOutOfGoogle: jest.fn() }));
 
 const mockSignOut = jest.mocked(signOut);

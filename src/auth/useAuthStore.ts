@@ -2,8 +2,8 @@ import { create } from "zustand";
 
 import { signOutOfGoogle } from "../services/googleSignIn";
 import { devLog } from "../util/devLog";
-import { loadRecords } from "./loadRecords";
-import type { AppUser } from "./recordTypes";
+import { loadRecords } from "../data/loadRecords";
+import type { AppUser } from "../data/recordTypes";
 
 // Firebase Authentication's sign-out, handed over by the gate once its client
 // is in (on the web it loads after the first screen). Nobody is signed in before.

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { colors } from "../theme";
 
 /** A quiet indicator in the middle of the space it is given, while a part loads. */
 export function CenteredLoading() {
@@ -17,5 +18,5 @@ export function CenteredLoading() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#fff" },
+  fill: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: colors.white },
 });

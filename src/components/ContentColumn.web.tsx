@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { CONTENT_MAX_WIDTH } from "./contentWidth";
+import { colors } from "../theme";
 
 /** Keeps every screen and the tab bar in a centred column on a wide window. */
 export function ContentColumn({ children }: { children: ReactNode }) {
@@ -20,6 +21,6 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: "center",
     overflow: "hidden",
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
   },
 });

@@ -36,7 +36,7 @@ export function FormButton({ title, onPress, isSubmitting = false, type }: FormB
         {title}
       </Text>
       {isSubmitting ? (
-        <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color="#fff" />
+        <ActivityIndicator style={StyleSheet.absoluteFill} size="large" color={colors.white} />
       ) : null}
     </Pressable>
   );
@@ -53,10 +53,10 @@ const styles = StyleSheet.create({
     // One shadow property that the phone and the web both draw.
     boxShadow: "0px 2px 4px rgba(0, 0, 0, 0.12)",
   },
-  danger: { backgroundColor: "#ef4444" },
+  danger: { backgroundColor: colors.danger },
   outline: { backgroundColor: "transparent", borderWidth: 1, borderColor: colors.blue500 },
   dimmed: { opacity: 0.5 },
-  title: { color: "#fff", ...faceStyles.bold, fontSize: 20, textAlign: "center" },
+  title: { color: colors.white, ...faceStyles.bold, fontSize: 20, textAlign: "center" },
   outlineTitle: { color: colors.blue500 },
   hidden: { color: "transparent" },
 });

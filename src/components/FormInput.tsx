@@ -51,11 +51,11 @@ export function FormInput<T extends FieldValues>({
 const styles = StyleSheet.create({
   label: { color: colors.gray800, marginBottom: 6 },
   input: {
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
     borderWidth: 1.5,
-    borderColor: "#cbd5e1",
+    borderColor: colors.border,
     borderRadius: 10,
-    color: "#000",
+    color: colors.black,
     fontSize: 16,
     paddingHorizontal: 12,
     paddingVertical: 10,

@@ -12,7 +12,7 @@ describe("ListItem", () => {
     await render(<ListItem title={title} subtitle={subtitle} icon={icon} onPress={onPress} />);
 
     const row = screen.getByRole("button", { name: title });
-    expect(screen.getByText(title)).toHaveStyle({ fontWeight: "600" });
+    expect(screen.getByText(title)).toHaveStyle({ fontFamily: "Lato-Bold" });
     if (subtitle) expect(screen.getByText(subtitle)).toHaveStyle({ fontFamily: "Lato-Light" });
     if (icon) expect(screen.getByText("icon")).toBeOnTheScreen();
 

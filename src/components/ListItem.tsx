@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { ChevronForwardIcon } from "./icons/ChevronForwardIcon";
-import { colors, faces } from "../theme";
+import { colors, faces, faceStyles } from "../theme";
 import { controlLabel, TEXT_BREAK } from "./controlLabel";
 
 export type ListItemProps = {
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     alignSelf: "stretch",
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.gray200,
     paddingHorizontal: 16,
@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 12 },
   text: { flex: 1 },
-  title: { fontSize: 17, fontWeight: "600", color: colors.gray900 },
+  title: { fontSize: 17, ...faceStyles.bold, color: colors.gray900 },
   subtitle: { fontFamily: faces.light, color: colors.gray700, marginTop: 2 },
 });

@@ -202,11 +202,11 @@ const styles = StyleSheet.create({
     alignSelf: "center",
     alignItems: "center",
   },
-  labelText: { ...faceStyles.bold, fontSize: 20, fontWeight: "500", textAlign: "center" },
+  labelText: { ...faceStyles.bold, fontSize: 20, textAlign: "center" },
   description: { textAlign: "left", fontFamily: faces.regular, margin: 12 },
   dialogRoot: { flex: 1, justifyContent: "center", padding: 20 },
   backdrop: { backgroundColor: "rgba(0, 0, 0, 0.5)" },
-  card: { backgroundColor: "#fff", padding: 22, borderRadius: 12, alignItems: "stretch" },
+  card: { backgroundColor: colors.white, padding: 22, borderRadius: 12, alignItems: "stretch" },
   picture: { width: "100%", height: 400 },
   aboutText: {
     fontSize: 16,
@@ -223,5 +223,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 24,
   },
-  closeText: { color: "#fff", ...faceStyles.bold, fontSize: 16, fontWeight: "500" },
+  closeText: { color: colors.white, ...faceStyles.bold, fontSize: 16 },
 });

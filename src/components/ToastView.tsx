@@ -3,13 +3,14 @@ import { Animated, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { Toast } from "./toasterStore";
+import { colors } from "../theme";
 
 export const TOAST_HIDDEN_SHIFT = -80;
 export const TOAST_FADE_MS = 200;
 
 const backgrounds: Record<string, string> = {
   success: "#22c55e",
-  error: "#ef4444",
+  error: colors.danger,
   warning: "#eab308",
 };
 
@@ -73,5 +74,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  message: { color: "#fff", fontSize: 18, lineHeight: 28 },
+  message: { color: colors.white, fontSize: 18, lineHeight: 28 },
 });

@@ -9,13 +9,8 @@ import {
   type TestUser,
 } from "../../server/testing";
 import { auth } from "./firebase";
-import {
-  classifyForResults,
-  classifyForSearch,
-  deleteAccount,
-  lookupPhoneNumber,
-  messages,
-} from "./lookup";
+import { deleteAccount, lookupPhoneNumber, messages } from "./lookup";
+import { classifyForResults, classifyForSearch } from "./lookupOutcomes";
 import { settings } from "./settings";
 
 // Headers Node's own fetch adds to every request; any other header is the app's.

@@ -17,29 +17,11 @@ export type LookupResult =
   | { ok: true; status: number; answer: LookupAnswer }
   | { ok: false; status?: number; error?: string; message: string };
 
-export type SearchOutcome =
-  | { kind: "blacklisted" }
-  | { kind: "not-found" }
-  | { kind: "found"; person?: PersonRecord }
-  | { kind: "failure"; status?: number; message: string };
-
-/**
- * What the Results screen shows for its own lookup. A failure keeps the
- * service's `error` text apart, since only that text is shown there.
- */
-export type ResultsOutcome =
-  | { kind: "blacklisted" }
-  | { kind: "not-found" }
-  | { kind: "found"; person: PersonRecord }
-  | { kind: "failure"; status?: number; message: string; error?: string };
-
 /** A service that has not answered by then is given up on. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 /** An answer longer than this is not read on: held whole, it could end the app on a phone. */
 export const ANSWER_SIZE_LIMIT_BYTES = 1024 * 1024;
-
-export const NOT_FOUND_ERROR = "Lookup not found";
 
 export const messages = {
   timedOut: "The lookup service did not answer. Please try again.",
@@ -173,42 +155,6 @@ export async function lookupWithCurrentToken(digits: string): Promise<LookupResu
   const token = await currentIdToken();
   if (!token.ok) return { ok: false, message: token.message };
   return lookupPhoneNumber(digits, token.token);
-}
-
-function failureMessage(result: Extract<LookupResult, { ok: false }>): string {
-  return result.error ? result.error : result.message;
-}
-
-function failure(result: Extract<LookupResult, { ok: false }>) {
-  return {
-    kind: "failure" as const,
-    ...(result.status !== undefined && { status: result.status }),
-    message: failureMessage(result),
-  };
-}
-
-const isNotFound = (result: Extract<LookupResult, { ok: false }>) =>
-  result.status === 404 || result.error === NOT_FOUND_ERROR;
-
-export function classifyForSearch(result: LookupResult): SearchOutcome {
-  if (result.ok) {
-    if (result.answer.response === "blacklisted") return { kind: "blacklisted" };
-    return { kind: "found", person: result.answer.person };
-  }
-  if (isNotFound(result)) return { kind: "not-found" };
-  return failure(result);
-}
-
-/** Unlike Search, Results takes a refusal (403) as blacklisted and an answer without a person as not found. */
-export function classifyForResults(result: LookupResult): ResultsOutcome {
-  if (result.ok) {
-    if (result.answer.response === "blacklisted") return { kind: "blacklisted" };
-    const { person } = result.answer;
-    return person ? { kind: "found", person } : { kind: "not-found" };
-  }
-  if (result.status === 403) return { kind: "blacklisted" };
-  if (isNotFound(result)) return { kind: "not-found" };
-  return { ...failure(result), ...(result.error && { error: result.error }) };
 }
 
 export type DeleteAccountResult = { ok: true } | { ok: false; status?: number; message: string };

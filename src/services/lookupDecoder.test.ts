@@ -1,4 +1,5 @@
 import { decodeErrorText, decodeLookupAnswer } from "./lookupDecoder";
+import { fullComplaints } from "./testing/complaintSignals";
 
 const fullPerson = {
   phone_number: "+15551234567",
@@ -144,6 +145,81 @@ describe("decodeLookupAnswer", () => {
     const decoded = decodeLookupAnswer({ person: { associated_people: people } });
     expect(decoded?.person?.associated_people?.[0]).toEqual({ name: "Person 1" });
     expect(decoded?.person?.associated_people?.every((p) => typeof p.name === "string")).toBe(true);
+  });
+});
+
+describe("threat signals", () => {
+  const complaints = fullComplaints;
+  const community = { reporters: 5, negative: 4, last_reported_at: "2024-06-15T10:00:00.000Z" };
+  const signalsOf = (signals: unknown) =>
+    decodeLookupAnswer({ person: { threat: { risk_rating: "likely", signals } } })?.person?.threat;
+
+  it.each<[string, unknown, unknown]>([
+    ["both parts, whole", { community, complaints }, { community, complaints }],
+    ["complaints alone", { complaints }, { complaints }],
+    ["a part that is not a record", { community: 5, complaints: [complaints] }, {}],
+    [
+      "counts that are not whole, negative, texts or not finite",
+      {
+        community: { reporters: 2.5, negative: -1, last_reported_at: 7 },
+        complaints: { total: "20", last_90_days: Infinity },
+      },
+      { community: {}, complaints: {} },
+    ],
+    ["a robocall share outside 0 to 1", { complaints: { robocall_share: 80 } }, { complaints: {} }],
+    ["a robocall share in a text", { complaints: { robocall_share: "0.8" } }, { complaints: {} }],
+    [
+      "a robocall share of 0",
+      { complaints: { robocall_share: 0 } },
+      { complaints: { robocall_share: 0 } },
+    ],
+    [
+      "a robocall share of 1",
+      { complaints: { robocall_share: 1 } },
+      { complaints: { robocall_share: 1 } },
+    ],
+    [
+      "subjects that lack a name or a whole count",
+      {
+        complaints: {
+          top_subjects: [
+            { subject: "Warranties", count: 9 },
+            { subject: "", count: 2 },
+            { subject: "Imposters" },
+            { subject: 3, count: 3 },
+            { subject: "Debt", count: 1.5 },
+            "Loans",
+            null,
+          ],
+        },
+        community: { reporters: 1 },
+      },
+      {
+        complaints: { top_subjects: [{ subject: "Warranties", count: 9 }] },
+        community: { reporters: 1 },
+      },
+    ],
+    [
+      "subjects that are a record",
+      { complaints: { top_subjects: { subject: "x", count: 1 } } },
+      { complaints: {} },
+    ],
+    [
+      "sources that are not texts or blank, and a text that is not a list",
+      { complaints: { sources: ["FTC", 7, " ", null, " FCC "] }, community: { reporters: 0 } },
+      { complaints: { sources: ["FTC", "FCC"] }, community: { reporters: 0 } },
+    ],
+    ["sources as one text", { complaints: { sources: "FTC" } }, { complaints: {} }],
+  ])("reads %s", (_name, signals, expected) => {
+    expect(signalsOf(signals)).toEqual({ risk_rating: "likely", signals: expected });
+  });
+
+  it.each<[string, unknown]>([
+    ["a text", "high"],
+    ["a list", [{ complaints }]],
+    ["null", null],
+  ])("drops signals that are %s, keeping the rating", (_name, signals) => {
+    expect(signalsOf(signals)).toEqual({ risk_rating: "likely" });
   });
 });
 

@@ -2,10 +2,14 @@ import type {
   AgeRange,
   AssociatedAddress,
   AssociatedPerson,
+  CommunitySignals,
+  ComplaintSignals,
+  ComplaintSubject,
   PersonDetails,
   PersonLocation,
   PersonRecord,
   PersonThreat,
+  ThreatSignals,
 } from "./personRecord";
 
 export type DecodedAnswer = { response?: string; person?: PersonRecord };
@@ -76,7 +80,49 @@ const location = record<PersonLocation>({
   street_line_2: text,
 });
 
-const threat = record<PersonThreat>({ risk_rating: text });
+const wholeCount: Field<number> = (value) =>
+  Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
+
+const share: Field<number> = (value) => {
+  const n = count(value);
+  return n !== undefined && n >= 0 && n <= 1 ? n : undefined;
+};
+
+const nonBlank: Field<string> = (value) =>
+  typeof value === "string" && value.trim() !== "" ? value.trim() : undefined;
+
+/** A list whose elements that do not read are dropped. */
+function listOf<T>(element: Field<T>): Field<T[]> {
+  return (value) =>
+    Array.isArray(value)
+      ? value.map(element).filter((item): item is T => item !== undefined)
+      : undefined;
+}
+
+const subject: Field<ComplaintSubject> = (value) => {
+  const read = record<Partial<ComplaintSubject>>({ subject: nonBlank, count: wholeCount })(value);
+  return read?.subject !== undefined && read.count !== undefined
+    ? { subject: read.subject, count: read.count }
+    : undefined;
+};
+
+const signals = record<ThreatSignals>({
+  community: record<CommunitySignals>({
+    reporters: wholeCount,
+    negative: wholeCount,
+    last_reported_at: text,
+  }),
+  complaints: record<ComplaintSignals>({
+    total: wholeCount,
+    last_90_days: wholeCount,
+    last_at: text,
+    top_subjects: listOf(subject),
+    robocall_share: share,
+    sources: listOf(nonBlank),
+  }),
+});
+
+const threat = record<PersonThreat>({ risk_rating: text, signals });
 
 const associatedPerson = record<AssociatedPerson>({ name: text, relation: text });
 

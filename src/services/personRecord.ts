@@ -20,7 +20,33 @@ export type PersonLocation = {
   street_line_2?: string;
 };
 
-export type PersonThreat = { risk_rating?: string };
+/** What the community's reports add up to; counts are whole numbers. */
+export type CommunitySignals = {
+  reporters?: number;
+  negative?: number;
+  /** ISO 8601. */
+  last_reported_at?: string;
+};
+
+export type ComplaintSubject = { subject: string; count: number };
+
+/** Public complaint records about the number (the FTC's and the FCC's). */
+export type ComplaintSignals = {
+  total?: number;
+  last_90_days?: number;
+  /** ISO 8601. */
+  last_at?: string;
+  top_subjects?: ComplaintSubject[];
+  /** The share of complaints about robocalls, from 0 to 1. */
+  robocall_share?: number;
+  /** Short names: "FTC", "FCC". */
+  sources?: string[];
+};
+
+/** The evidence behind the rating, beside it in the answer. */
+export type ThreatSignals = { community?: CommunitySignals; complaints?: ComplaintSignals };
+
+export type PersonThreat = { risk_rating?: string; signals?: ThreatSignals };
 
 export type AssociatedPerson = { name?: string; relation?: string };
 

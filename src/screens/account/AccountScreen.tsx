@@ -7,7 +7,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text } from "react-native";
 import { BookmarkOutlineIcon } from "../../components/icons/BookmarkOutlineIcon";
 import { LogOutOutlineIcon } from "../../components/icons/LogOutOutlineIcon";
 import { TrashOutlineIcon } from "../../components/icons/TrashOutlineIcon";
-import type { AccountStackParamList } from "../../app/navigationTypes";
+import type { AccountStackParamList } from "../routes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { ListItem } from "../../components/ListItem";
 import { useToaster } from "../../components/toasterStore";

@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from "@testing-library/react-native";
 import type { AlertButton } from "react-native";
 
-import type { AppUser } from "../../auth/recordTypes";
+import type { AppUser } from "../../data/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { useToasterStore } from "../../components/toasterStore";
 import { showAlert } from "../../services/alert";

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from "react-native";
 
 import { LogoAppleIcon } from "../../components/icons/LogoAppleIcon";
 import { appleSignInOffered, SystemAppleButton } from "../../services/appleSignIn";
-import { faceStyles } from "../../theme";
+import { faceStyles, colors } from "../../theme";
 
 const LABEL = "Sign in with Apple";
 
@@ -22,7 +22,7 @@ export function AppleSignInButton({ onPress }: { onPress: () => void }) {
       onPress={() => onPress()}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <LogoAppleIcon size={22} color="#fff" style={styles.logo} />
+      <LogoAppleIcon size={22} color={colors.white} style={styles.logo} />
       <Text style={styles.label}>{LABEL}</Text>
     </Pressable>
   );
@@ -35,12 +35,12 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: "#000",
+    backgroundColor: colors.black,
     borderRadius: 10,
     height: 50,
     marginBottom: 16,
   },
   pressed: { opacity: 0.7 },
   logo: { marginRight: 8 },
-  label: { color: "#fff", fontSize: 18, ...faceStyles.bold },
+  label: { color: colors.white, fontSize: 18, ...faceStyles.bold },
 });

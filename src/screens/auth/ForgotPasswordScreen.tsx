@@ -3,9 +3,9 @@ import { useForm } from "react-hook-form";
 import { authErrorMessage, failureSummary } from "../../auth/authErrors";
 import { sendPasswordReset } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";
-import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
 import { useSubmitOnce } from "../../components/useSubmitOnce";
+import { EmailField } from "./EmailField";
 import { AuthLayout } from "./AuthLayout";
 
 type ResetForm = { email?: string };
@@ -29,16 +29,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <AuthLayout heading="Reset your password">
-      <FormInput
-        control={control}
-        name="email"
-        label="Email Address"
-        keyboardType="email-address"
-        textContentType="emailAddress"
-        autoComplete="email"
-        returnKeyType="go"
-        onSubmitEditing={submit}
-      />
+      <EmailField control={control} name="email" returnKeyType="go" onSubmitEditing={submit} />
       <FormButton title="Reset Password" onPress={submit} isSubmitting={formState.isSubmitting} />
     </AuthLayout>
   );

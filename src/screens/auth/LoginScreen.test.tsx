@@ -6,7 +6,7 @@ import {
 } from "firebase/auth";
 
 import { trackNewUserFlow } from "../../auth/newUserFlows";
-import { repairUserRecord, writeUserRecord } from "../../auth/records";
+import { repairUserRecord, writeUserRecord } from "../../data/records";
 import { requestAppleSignIn } from "../../services/appleSignIn";
 import {
   configureGoogleSignIn,
@@ -32,7 +32,7 @@ jest.mock("firebase/auth", () => ({
   getAdditionalUserInfo: jest.fn(),
 }));
 jest.mock("../../services/firebase", () => ({ auth: { name: "test-auth" } }));
-jest.mock("../../auth/records", () => ({
+jest.mock("../../data/records", () => ({
   writeUserRecord: jest.fn(),
   repairUserRecord: jest.fn(),
 }));

@@ -4,17 +4,18 @@ import { useRef } from "react";
 import { useForm } from "react-hook-form";
 import { Pressable, StyleSheet, Text, type TextInputInstance } from "react-native";
 
-import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import type { WelcomeStackParamList } from "../routes";
 import { authErrorMessage } from "../../auth/authErrors";
 import { signInWithEmail } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";
-import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
 import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { colors, faceStyles } from "../../theme";
 import { AppleSignInButton } from "./AppleSignInButton";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
+import { EmailField } from "./EmailField";
 import { GoogleSignInButton } from "./GoogleSignInButton";
+import { PasswordField } from "./PasswordField";
 import { useGoogleConfiguration } from "./useGoogleConfiguration";
 import { useProviderButtons } from "./useProviderButtons";
 
@@ -43,24 +44,19 @@ export function LoginScreen() {
       <AppleSignInButton onPress={onApple} />
       <GoogleSignInButton onPress={onGoogle} />
       <OrWithEmail />
-      <FormInput
+      <EmailField
         control={control}
         name="email"
-        label="Email Address"
-        keyboardType="email-address"
-        textContentType="username"
-        autoComplete="email"
+        forSignIn
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
       />
-      <FormInput
+      <PasswordField
         control={control}
         name="password"
         label="Password"
-        isSecure
-        textContentType="password"
-        autoComplete="current-password"
+        purpose="current"
         ref={passwordField}
         returnKeyType="go"
         onSubmitEditing={submit}

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { getAdditionalUserInfo, signInWithCredential } from "firebase/auth";
 
 import { trackNewUserFlow } from "../../auth/newUserFlows";
-import { writeUserRecord } from "../../auth/records";
+import { writeUserRecord } from "../../data/records";
 import { requestAppleSignIn } from "../../services/appleSignIn";
 import {
   configureGoogleSignIn,
@@ -19,7 +19,7 @@ jest.mock("firebase/auth", () => ({
   getAdditionalUserInfo: jest.fn(),
 }));
 jest.mock("../../services/firebase", () => ({ auth: { name: "test-auth" } }));
-jest.mock("../../auth/records", () => ({ writeUserRecord: jest.fn() }));
+jest.mock("../../data/records", () => ({ writeUserRecord: jest.fn() }));
 jest.mock("../../auth/newUserFlows", () => ({
   trackNewUserFlow: jest.fn((flow: () => Promise<unknown>) => flow()),
 }));

@@ -2,11 +2,11 @@ import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useForm } from "react-hook-form";
 
-import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import type { WelcomeStackParamList } from "../routes";
 import { FormButton } from "../../components/FormButton";
-import { FormInput } from "../../components/FormInput";
 import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { AppleSignInButton } from "./AppleSignInButton";
+import { EmailField } from "./EmailField";
 import { AuthLayout, OrWithEmail } from "./AuthLayout";
 import { GoogleSignInButton } from "./GoogleSignInButton";
 import { useGoogleConfiguration } from "./useGoogleConfiguration";
@@ -32,16 +32,7 @@ export function SignUpScreen() {
       <AppleSignInButton onPress={onApple} />
       <GoogleSignInButton onPress={onGoogle} />
       <OrWithEmail />
-      <FormInput
-        control={control}
-        name="email"
-        label="Email Address"
-        keyboardType="email-address"
-        textContentType="emailAddress"
-        autoComplete="email"
-        returnKeyType="go"
-        onSubmitEditing={submit}
-      />
+      <EmailField control={control} name="email" returnKeyType="go" onSubmitEditing={submit} />
       <FormButton
         title="Continue with email"
         onPress={submit}

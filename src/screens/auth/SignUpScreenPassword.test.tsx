@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { createUserWithEmailAndPassword } from "firebase/auth";
 
 import { trackNewUserFlow } from "../../auth/newUserFlows";
-import { writeUserRecord } from "../../auth/records";
+import { writeUserRecord } from "../../data/records";
 import { renderScreen } from "../../test-utils";
 import {
   captureConsole,
@@ -17,7 +17,7 @@ import { SignUpScreenPassword } from "./SignUpScreenPassword";
 
 jest.mock("firebase/auth", () => ({ createUserWithEmailAndPassword: jest.fn() }));
 jest.mock("../../services/firebase", () => ({ auth: { name: "test-auth" } }));
-jest.mock("../../auth/records", () => ({ writeUserRecord: jest.fn() }));
+jest.mock("../../data/records", () => ({ writeUserRecord: jest.fn() }));
 jest.mock("../../auth/newUserFlows", () => ({ trackNewUserFlow: jest.fn() }));
 
 const AUTH = { name: "test-auth" };

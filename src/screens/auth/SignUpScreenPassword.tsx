@@ -3,14 +3,14 @@ import { useRef } from "react";
 import { useForm } from "react-hook-form";
 import type { TextInputInstance } from "react-native";
 
-import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import type { WelcomeStackParamList } from "../routes";
 import { authErrorMessage, NO_MATCH_CODE } from "../../auth/authErrors";
 import { signUpWithEmail } from "../../auth/emailSignIn";
 import { FormButton } from "../../components/FormButton";
-import { FormInput } from "../../components/FormInput";
 import { useToaster } from "../../components/toasterStore";
 import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { AuthLayout } from "./AuthLayout";
+import { PasswordField } from "./PasswordField";
 
 // A field never edited stays undefined, which differs from an emptied one ("").
 type PasswordForm = { password?: string; password_again?: string };
@@ -37,24 +37,20 @@ export function SignUpScreenPassword() {
 
   return (
     <AuthLayout heading="Set your password">
-      <FormInput
+      <PasswordField
         control={control}
         name="password"
         label="Password"
-        isSecure
-        textContentType="newPassword"
-        autoComplete="new-password"
+        purpose="new"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => againField.current?.focus()}
       />
-      <FormInput
+      <PasswordField
         control={control}
         name="password_again"
         label="Password Again"
-        isSecure
-        textContentType="newPassword"
-        autoComplete="new-password"
+        purpose="new"
         ref={againField}
         returnKeyType="go"
         onSubmitEditing={submit}

@@ -12,7 +12,7 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import type { WelcomeStackParamList } from "../../app/navigationTypes";
+import type { WelcomeStackParamList } from "../routes";
 import { FormButton } from "../../components/FormButton";
 import { keyboardScrollable } from "../../components/keyboardScrollable";
 import { useContentWidth } from "../../components/useContentWidth";

@@ -5,8 +5,8 @@ import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { setLogLevel } from "firebase/firestore/lite";
 
 import { createUser, seedDocument } from "../../../server/testing";
-import { historyKeys } from "../../auth/historyQuery";
-import type { HistoryEntry } from "../../auth/recordTypes";
+import { historyKeys } from "../../data/historyQuery";
+import type { HistoryEntry } from "../../data/recordTypes";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { auth } from "../../services/firebase";
 import { createTestQueryClient, renderScreen } from "../../test-utils";
@@ -61,7 +61,7 @@ describe("HistoryScreen against the local back end", () => {
 
     expect(await screen.findByRole("button", { name: "(202) 555-0124" })).toBeOnTheScreen();
     const newest = [24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5];
-    const listed = queryClient.getQueryData<HistoryEntry[]>(historyKeys.list(user)) ?? [];
+    const listed = queryClient.getQueryData<HistoryEntry[]>(historyKeys.list(user.uid)) ?? [];
     expect(listed.map((entry) => entry.number)).toEqual(newest.map(digits));
     // The rows drawn so far (the list is virtualised) follow that order, each with its date.
     const rows = screen

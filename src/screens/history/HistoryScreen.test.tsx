@@ -1,14 +1,14 @@
 import { act, screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import type { HistoryEntry } from "../../auth/recordTypes";
-import { listSearches } from "../../auth/records";
+import type { HistoryEntry } from "../../data/recordTypes";
+import { listSearches } from "../../data/records";
 import { useAuthStore } from "../../auth/useAuthStore";
-import { historyKeys } from "../../auth/historyQuery";
+import { historyKeys } from "../../data/historyQuery";
 import { useToasterStore } from "../../components/toasterStore";
 import { createTestQueryClient, deferred, type Deferred, renderScreen } from "../../test-utils";
 import { HistoryScreen } from "./HistoryScreen";
 
-jest.mock("../../auth/records", () => ({ listSearches: jest.fn(), readUserRecord: jest.fn() }));
+jest.mock("../../data/records", () => ({ listSearches: jest.fn(), readUserRecord: jest.fn() }));
 jest.mock("../../services/firebase", () => ({ auth: {}, db: {} }));
 
 const mockListSearches = jest.mocked(listSearches);
@@ -52,10 +52,11 @@ describe("HistoryScreen", () => {
   });
 
   it.each([
-    ["a ten-digit number", "5551234567", "(555) 123-4567"],
-    ["an eleven-digit number, with an empty title", "+15551234567", ""],
-  ])("a row of %s opens Results with that number alone", async (_case, number, title) => {
-    mockListSearches.mockResolvedValue([entry("s1", number, "2024-06-14T09:00:00.000Z")]);
+    ["a ten-digit number", "5551234567", "(555) 123-4567", "5551234567"],
+    ["an eleven-digit number, with an empty title", "+15551234567", "", "15551234567"],
+    ["a number stored with punctuation", "555-123-4567", "(555) 123-4567", "5551234567"],
+  ])("a row of %s opens Results with its digits alone", async (_case, stored, title, number) => {
+    mockListSearches.mockResolvedValue([entry("s1", stored, "2024-06-14T09:00:00.000Z")]);
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await renderHistory();
     const row = await screen.findByHintText("Yesterday");
@@ -144,6 +145,32 @@ describe("HistoryScreen", () => {
     mockListSearches.mockResolvedValueOnce([today, yesterday]);
     await act(() => queryClient.refetchQueries({ queryKey: historyKeys.all }));
     expect(await screen.findByText("Today")).toBeOnTheScreen();
+  });
+
+  it("neither reloads nor caches a token when the signed-in user's tokens refresh", async () => {
+    // The auth client's user, as the gate stores it: its JSON carries the tokens.
+    const tokenBearing = (accessToken: string) => ({
+      ...user,
+      stsTokenManager: { accessToken, refreshToken: "refresh-secret" },
+    });
+    useAuthStore.setState({ user: tokenBearing("access-1") });
+    mockListSearches.mockResolvedValue([today]);
+    const queryClient = createTestQueryClient();
+    await renderScreen(HistoryScreen, { queryClient });
+    await screen.findByText("Today");
+
+    await act(async () => useAuthStore.setState({ user: tokenBearing("access-2") }));
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    expect(mockListSearches).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Today")).toBeOnTheScreen();
+    const keys = JSON.stringify(
+      queryClient
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    );
+    expect(keys).not.toMatch(/access-|refresh-secret/);
   });
 
   it("keeps the last entries when a reload fails, and says so in a toast", async () => {

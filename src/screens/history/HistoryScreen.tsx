@@ -8,33 +8,25 @@ import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
-import type { HistoryStackParamList, TabParamList } from "../../app/navigationTypes";
-import { useHistory } from "../../auth/historyQuery";
-import type { HistoryEntry } from "../../auth/recordTypes";
+import type { HistoryStackParamList, TabParamList } from "../routes";
+import { useAuthStore } from "../../auth/useAuthStore";
+import { useHistory } from "../../data/historyQuery";
+import type { HistoryEntry } from "../../data/recordTypes";
 import { ListItem } from "../../components/ListItem";
 import { useToaster } from "../../components/toasterStore";
 import { useHeaderRefresh } from "../../components/useHeaderRefresh";
-import { formatPhoneNumber } from "../../util/phoneNumber";
+import { digitsOf, formatPhoneNumber } from "../../util/phoneNumber";
 import { timeout } from "../../util/timeout";
 import { ClipboardListOutlineIcon } from "../../components/icons/ClipboardListOutlineIcon";
 import { CloudOffOutlineIcon } from "../../components/icons/CloudOffOutlineIcon";
-import { DefaultScreen } from "./DefaultScreen";
+import { EmptyListPanel } from "./EmptyListPanel";
 import { historyDateLabel } from "./historyDateLabel";
+import { colors } from "../../theme";
 
 type Navigation = CompositeNavigationProp<
   NativeStackNavigationProp<HistoryStackParamList, "HistoryIndex">,
   BottomTabNavigationProp<TabParamList>
 >;
-
-// The route carries text; a stored number of another type is passed on as its text.
-function numberParam(value: unknown): string {
-  if (typeof value === "string") return value;
-  try {
-    return String(value ?? "");
-  } catch {
-    return "";
-  }
-}
 
 const HistoryRow = memo(function HistoryRow({
   entry,
@@ -47,7 +39,7 @@ const HistoryRow = memo(function HistoryRow({
     <ListItem
       title={formatPhoneNumber(entry.number)}
       subtitle={historyDateLabel(entry.date, new Date())}
-      onPress={() => onOpen(numberParam(entry.number))}
+      onPress={() => onOpen(digitsOf(entry.number))}
     />
   );
 });
@@ -70,7 +62,8 @@ function useFailedReloadToast(failedWithRows: boolean, failedAt: number): void {
 /** The signed-in user's latest searches; a row opens that number's results again. */
 export function HistoryScreen() {
   const navigation = useNavigation<Navigation>();
-  const { data, isFetching, isError, errorUpdatedAt, refetch } = useHistory();
+  const uid = useAuthStore((state) => state.user?.uid ?? null);
+  const { data, isFetching, isError, errorUpdatedAt, refetch } = useHistory(uid);
   const [refreshing, setRefreshing] = useState(false);
   useFailedReloadToast(data !== undefined && isError, errorUpdatedAt);
 
@@ -101,7 +94,7 @@ export function HistoryScreen() {
   const loading = data === undefined && isFetching;
   const panel =
     data === undefined && isError && !isFetching ? (
-      <DefaultScreen
+      <EmptyListPanel
         loading={false}
         title={HISTORY_FAILED_TITLE}
         subtitle={HISTORY_FAILED_SUBTITLE}
@@ -109,7 +102,7 @@ export function HistoryScreen() {
         button={{ title: "Try again", onPress: () => void refetch() }}
       />
     ) : (
-      <DefaultScreen
+      <EmptyListPanel
         loading={loading}
         title="Your history will appear here"
         subtitle="Search a number to get started."
@@ -137,6 +130,6 @@ export function HistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: "#fff" },
+  list: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { controlLabel } from "../../components/controlLabel";
 import { ChevronDownIcon } from "../../components/icons/ChevronDownIcon";
-import { colors } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 
 export type ActionSheetCustomProps<T extends FieldValues> = {
   options: readonly string[];
@@ -91,22 +91,22 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     borderWidth: 1.5,
-    borderColor: "#cbd5e1",
+    borderColor: colors.border,
     borderRadius: 10,
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
     paddingHorizontal: 12,
     paddingVertical: 12,
     marginBottom: 16,
     minHeight: 46,
   },
-  value: { flex: 1, fontSize: 16, color: "#000" },
+  value: { flex: 1, fontSize: 16, color: colors.black },
   backdrop: {
     flex: 1,
     justifyContent: "flex-end",
     backgroundColor: "rgba(0, 0, 0, 0.4)",
     paddingHorizontal: 8,
   },
-  card: { backgroundColor: "#fff", borderRadius: 14, overflow: "hidden" },
+  card: { backgroundColor: colors.white, borderRadius: 14, overflow: "hidden" },
   caption: {
     color: colors.gray500,
     fontSize: 13,
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.gray100 },
   option: { color: "#2563eb", fontSize: 18, textAlign: "center" },
   cancel: { marginTop: 8, paddingVertical: 14 },
-  cancelText: { fontWeight: "700" },
+  cancelText: { ...faceStyles.bold },
 });

@@ -6,13 +6,13 @@ import { addressRows, deliveryPointHeading } from "./associatedRows";
 import { ResultItem } from "./ResultItem";
 
 /** One associated address, a page of the addresses carousel. */
-export function AddressCard({ person }: { person: AssociatedAddress }) {
+export function AddressCard({ address }: { address: AssociatedAddress }) {
   return (
     <View style={styles.page}>
       <View style={styles.card}>
-        <Text style={styles.heading}>{deliveryPointHeading(person.delivery_point)}</Text>
+        <Text style={styles.heading}>{deliveryPointHeading(address.delivery_point)}</Text>
         <View style={styles.divider} />
-        {addressRows(person).map((row) => (
+        {addressRows(address).map((row) => (
           <ResultItem key={row.title} title={row.title} value={row.value} line2={row.line2} />
         ))}
       </View>

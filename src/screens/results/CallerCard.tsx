@@ -51,9 +51,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  initials: { ...faceStyles.bold, fontSize: 24, color: "#fff" },
+  initials: { ...faceStyles.bold, fontSize: 24, color: colors.white },
   text: { flex: 1, marginLeft: 14 },
-  name: { ...faceStyles.bold, fontSize: 20, color: "#fff" },
+  name: { ...faceStyles.bold, fontSize: 20, color: colors.white },
   verified: { flexDirection: "row", alignItems: "center", marginTop: 4 },
   verifiedText: { ...faceStyles.bold, fontSize: 14, color: "#34d399", marginLeft: 4 },
 });

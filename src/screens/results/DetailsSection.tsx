@@ -33,11 +33,13 @@ const DetailRows = memo(function DetailRows({ details }: { details?: PersonDetai
   );
 });
 
-function Count({ label, value }: { label: string; value: number }) {
+/** A count, or "No data" while it is unknown. */
+function Count({ label, value }: { label: string; value: number | undefined }) {
+  const text = value === undefined ? "No data" : String(value);
   return (
-    <View style={styles.count} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.count} accessible accessibilityLabel={`${label}: ${text}`}>
       <Text style={styles.countLabel}>{label}</Text>
-      <Text style={styles.countValue}>{value}</Text>
+      <Text style={value === undefined ? styles.countMissing : styles.countValue}>{text}</Text>
     </View>
   );
 }
@@ -49,7 +51,8 @@ export const DetailsSection = memo(function DetailsSection({
   views,
 }: {
   details?: PersonDetails;
-  reportCount: number;
+  /** Undefined when the reports could not be loaded. */
+  reportCount: number | undefined;
   views?: number;
 }) {
   return (
@@ -78,4 +81,12 @@ const styles = StyleSheet.create({
   count: { flex: 1, alignItems: "center" },
   countLabel: { fontFamily: faces.regular, fontSize: 13, color: colors.gray500 },
   countValue: { ...faceStyles.bold, fontSize: 28, color: colors.gray900, marginTop: 2 },
+  // Sized to sit on the line of a figure beside it.
+  countMissing: {
+    ...faceStyles.bold,
+    fontSize: 17,
+    lineHeight: 34,
+    color: colors.gray600,
+    marginTop: 2,
+  },
 });

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react-native";
 
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import { ReportCard } from "./ReportCard";
 
 const NOW = new Date("2024-06-15T12:00:00.000Z");

@@ -5,8 +5,8 @@ import { CallIcon } from "../../components/icons/CallIcon";
 import { ChatbubblesIcon } from "../../components/icons/ChatbubblesIcon";
 import { FlagOutlineIcon } from "../../components/icons/FlagOutlineIcon";
 import { TimeOutlineIcon } from "../../components/icons/TimeOutlineIcon";
-import type { ReportEntry } from "../../auth/recordTypes";
-import { card, colors } from "../../theme";
+import type { ReportEntry } from "../../data/recordTypes";
+import { card, colors, faceStyles } from "../../theme";
 import { getAvatarColor } from "./avatarColor";
 import { getTypeBadgeStyle } from "./reportBadgeStyle";
 import { reportAge } from "./reportAge";
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   top: { flexDirection: "row", alignItems: "center" },
-  number: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: "600", color: colors.gray900 },
+  number: { flex: 1, marginLeft: 8, fontSize: 16, ...faceStyles.bold, color: colors.gray900 },
   badge: {
     borderWidth: 1,
     borderRadius: 999,
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     minHeight: 20,
   },
-  badgeText: { fontSize: 11, fontWeight: "700" },
+  badgeText: { fontSize: 11, ...faceStyles.bold },
   comment: { marginTop: 10, fontSize: 15, color: colors.gray700 },
   meta: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", marginTop: 12 },
   metaItem: { flexDirection: "row", alignItems: "center", marginRight: 14, marginTop: 4 },
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  initials: { fontSize: 10, fontWeight: "700" },
+  initials: { fontSize: 10, ...faceStyles.bold },
 });

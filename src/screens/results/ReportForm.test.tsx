@@ -1,14 +1,15 @@
 import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 
-import type { NewReport } from "../../auth/recordTypes";
-import { addReport } from "../../auth/records";
+import type { NewReport } from "../../data/recordTypes";
+import { addReport } from "../../data/records";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { showAlert } from "../../services/alert";
-import { renderWithProviders } from "../../test-utils";
+import { reportsKeys } from "../../data/reportsQuery";
+import { createTestQueryClient, renderWithProviders } from "../../test-utils";
 import { ReportForm } from "./ReportForm";
 
 // The document as stored: the form's unset fields left out.
-jest.mock("../../auth/records", () => ({
+jest.mock("../../data/records", () => ({
   addReport: jest.fn(),
   reportDocument: (report: object) =>
     Object.fromEntries(Object.entries(report).filter(([, value]) => value !== undefined)),
@@ -150,10 +151,12 @@ describe("ReportForm", () => {
     mockAddReport.mockImplementationOnce(
       () => new Promise((resolve) => (finishFirst = () => resolve("first"))),
     );
-    const onFiled = jest.fn();
+    // A list on screen, which the filed report joins.
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(reportsKeys.list("5551234567"), []);
     // userEvent presses through the press responder, so a tap returns while its handler runs.
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await renderWithProviders(<ReportForm numberKey="5551234567" onFiled={onFiled} />);
+    await renderWithProviders(<ReportForm numberKey="5551234567" />, { queryClient });
     await choose(METHOD, "Phone Call");
     const submit = screen.getByRole("button", { name: "Submit" });
     await user.press(submit);
@@ -169,16 +172,17 @@ describe("ReportForm", () => {
     finishFirst();
     await waitFor(() => expect(mockShowAlert.mock.calls).toEqual([[SUCCESS]]));
     expect(submit).toBeEnabled();
-    expect(onFiled).toHaveBeenCalledTimes(1);
-    expect(onFiled).toHaveBeenCalledWith({
-      id: "first",
-      number: "5551234567",
-      method: "Phone Call",
-      userId: "uid-1",
-      userEmail: "jane@example.com",
-      created_at: expect.any(String),
-      updated_at: expect.any(String),
-    });
+    expect(queryClient.getQueryData(reportsKeys.list("5551234567"))).toEqual([
+      {
+        id: "first",
+        number: "5551234567",
+        method: "Phone Call",
+        userId: "uid-1",
+        userEmail: "jane@example.com",
+        created_at: expect.any(String),
+        updated_at: expect.any(String),
+      },
+    ]);
   });
 
   it.each([

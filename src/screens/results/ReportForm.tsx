@@ -1,9 +1,8 @@
 import { useForm } from "react-hook-form";
 import { StyleSheet, Text, View } from "react-native";
 
-import { loadRecords } from "../../auth/loadRecords";
-import type { NewReport, ReportEntry } from "../../auth/recordTypes";
-import { REPORT_METHODS, REPORT_TYPES } from "../../auth/recordTypes";
+import { REPORT_METHODS, REPORT_TYPES } from "../../data/recordTypes";
+import { type ReportValues, useFileReport } from "../../data/reportsQuery";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { FormButton } from "../../components/FormButton";
 import { FormInput } from "../../components/FormInput";
@@ -13,43 +12,23 @@ import { card, colors } from "../../theme";
 import { ActionSheetCustom } from "./ActionSheetCustom";
 import { devLog } from "../../util/devLog";
 
-type ReportFormValues = { method?: string; type?: string; comment?: string };
-
 const METHOD_LABEL = "How did this number contact you?";
 const TYPE_LABEL = "Call Type";
 
 /**
  * The "Report this Number" card: files one report about `numberKey` (ten
- * digits) at a time, and hands the filed report to `onFiled` to be listed.
+ * digits) at a time; the filed report joins the number's listed reports.
  */
-export function ReportForm({
-  numberKey,
-  onFiled,
-}: {
-  numberKey: string;
-  onFiled?: (report: ReportEntry) => void;
-}) {
-  const { control, handleSubmit, formState } = useForm<ReportFormValues>({ defaultValues: {} });
+export function ReportForm({ numberKey }: { numberKey: string }) {
+  const { control, handleSubmit, formState } = useForm<ReportValues>({ defaultValues: {} });
+  const fileReport = useFileReport(numberKey);
 
-  const onSubmit = async ({ method, type, comment }: ReportFormValues) => {
+  const onSubmit = async (values: ReportValues) => {
     try {
       const { user } = useAuthStore.getState();
       if (!user) throw new Error("No signed-in user to file the report as");
-      const report: NewReport = {
-        number: numberKey,
-        method,
-        type,
-        comment,
-        userId: user.uid,
-        userEmail: user.email,
-        created_at: new Date().toISOString(),
-        updated_at: new Date().toISOString(),
-      };
-      const { addReport, reportDocument } = await loadRecords();
-      const id = await addReport(report);
-      // Listed as the query would return it, without another query.
-      onFiled?.({ ...reportDocument(report), id });
-      devLog("Report submitted:", { number: numberKey, method, type, comment });
+      await fileReport.mutateAsync({ values, reporter: user });
+      devLog("Report submitted:", { number: numberKey, ...values });
       showAlert("Report submitted successfully!");
     } catch (error) {
       console.log("Failed to submit report:", error);

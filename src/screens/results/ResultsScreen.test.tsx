@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
-import type { ReportEntry } from "../../auth/recordTypes";
-import { listReports } from "../../auth/records";
+import type { ReportEntry } from "../../data/recordTypes";
+import { listReports } from "../../data/records";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import type { LookupResult } from "../../services/lookup";
 import type { PersonRecord } from "../../services/personRecord";
@@ -12,7 +12,7 @@ import { deferred, found } from "./resultsTestKit";
 
 jest.mock("../../auth/lookupForCurrentUser", () => ({ lookupForCurrentUser: jest.fn() }));
 jest.mock("../../services/firebase", () => ({ auth: {} }));
-jest.mock("../../auth/records", () => ({ listReports: jest.fn() }));
+jest.mock("../../data/records", () => ({ listReports: jest.fn() }));
 jest.mock("../../services/urlOpener", () => ({ openUrl: jest.fn() }));
 jest.mock("../../services/settings", () => ({ settings: { mapsHost: "www.google.com" } }));
 jest.mock("./ReportForm", () => ({
@@ -54,7 +54,7 @@ const reports: ReportEntry[] = [
 ];
 
 const fromSearch = (results: PersonRecord = record) => ({
-  number: "(555) 123-4567",
+  number: "5551234567",
   results,
   fromSearch: true,
 });
@@ -92,14 +92,60 @@ describe("opened from Search with a record", () => {
     expect(screen.getByText("report r2 about (555) 123-4567")).toBeOnTheScreen();
     expect(screen.queryByText("No Reports Yet")).toBeNull();
   });
+});
 
-  it("keeps the sections with an empty report list when the reports query fails", async () => {
-    mockedListReports.mockRejectedValue(new Error("permission-denied"));
+describe("a failed reports load", () => {
+  const FAILED = "Could not load the community reports.";
+
+  it.each([
+    ["from Search with a record", fromSearch(), "Details"],
+    ["from History with a number", fromHistory, "Location"],
+  ])(
+    "opened %s, says so in place of the reports, and Try again loads them",
+    async (_road, params, section) => {
+      mockedLookup.mockResolvedValue(found(record));
+      mockedListReports.mockRejectedValueOnce(new Error("unavailable"));
+      await renderScreen(ResultsScreen, { params });
+      await flush();
+
+      expect(screen.getByRole("header", { name: section })).toBeOnTheScreen();
+      expect(screen.getByText(FAILED)).toBeOnTheScreen();
+      expect(screen.getByText("Check your connection and try again.")).toBeOnTheScreen();
+      expect(screen.queryByText("No Reports Yet")).toBeNull();
+      expect(screen.getByLabelText("Reports: No data")).toBeOnTheScreen();
+
+      const again = deferred<ReportEntry[]>();
+      mockedListReports.mockReturnValueOnce(again.promise);
+      await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+      expect(mockedListReports).toHaveBeenCalledTimes(2);
+      expect(screen.getByRole("button", { name: "Try again" })).toBeBusy();
+      // The record stays on screen while the reports load again.
+      expect(screen.getAllByText("Mary Ann Smith")).toHaveLength(2);
+
+      await act(async () => again.resolve(reports));
+      expect(screen.queryByText(FAILED)).toBeNull();
+      expect(screen.getByLabelText("Reports: 2")).toBeOnTheScreen();
+      expect(screen.getByText("report r1 about (555) 123-4567")).toBeOnTheScreen();
+    },
+  );
+
+  it("says so again when Try again fails too, and shows No Reports Yet once a load finds none", async () => {
+    mockedListReports.mockRejectedValueOnce(new Error("unavailable"));
     await renderScreen(ResultsScreen, { params: fromSearch() });
     await flush();
-    expect(screen.getByRole("header", { name: "Details" })).toBeOnTheScreen();
-    expect(screen.getByLabelText("Reports: 0")).toBeOnTheScreen();
+
+    mockedListReports.mockRejectedValueOnce(new Error("still unavailable"));
+    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await flush();
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Try again" })).not.toBeBusy();
+
+    mockedListReports.mockResolvedValueOnce([]);
+    await fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await flush();
+    expect(screen.queryByText(FAILED)).toBeNull();
     expect(screen.getByText("No Reports Yet")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Reports: 0")).toBeOnTheScreen();
   });
 });
 
@@ -124,16 +170,6 @@ describe("opened from History with a number", () => {
     expect(screen.getByText("(555) 123-4567")).toBeOnTheScreen();
     expect(screen.getByLabelText("Reports: 2")).toBeOnTheScreen();
     expect(screen.getByText("report r2 about (555) 123-4567")).toBeOnTheScreen();
-  });
-
-  it("shows the record with an empty report list when the reports query fails", async () => {
-    mockedLookup.mockResolvedValue(found(record));
-    mockedListReports.mockRejectedValue(new Error("unavailable"));
-    await renderScreen(ResultsScreen, { params: fromHistory });
-    await flush();
-    expect(screen.getByRole("header", { name: "Location" })).toBeOnTheScreen();
-    expect(screen.getByLabelText("Reports: 0")).toBeOnTheScreen();
-    expect(screen.getByText("No Reports Yet")).toBeOnTheScreen();
   });
 
   it.each<[string, LookupResult]>([
@@ -353,7 +389,7 @@ describe("why flagged", () => {
       await flush();
 
       expect(
-        screen.getByRole("group", { name: "Reported 3 times: Spam 2, Survey 1" }),
+        screen.getByRole("group", { name: "Reported 3 times by 3 people: Spam 2, Survey 1" }),
       ).toBeOnTheScreen();
       expect(screen.getByText("Phone Call 2 · Text Message 1")).toBeOnTheScreen();
       const order = headings();
@@ -371,6 +407,29 @@ describe("why flagged", () => {
 
     await act(async () => pending.resolve([]));
     expect(screen.queryByRole("header", { name: "Why flagged" })).toBeNull();
+    expect(screen.getByText("No Reports Yet")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["from Search", fromSearch],
+    ["from History", () => fromHistory],
+  ])("shows the record's public complaints without any report %s", async (_road, params) => {
+    const flagged: PersonRecord = {
+      ...record,
+      threat: {
+        risk_rating: "likely",
+        signals: { complaints: { last_90_days: 14, sources: ["FTC", "FCC"] } },
+      },
+    };
+    mockedLookup.mockResolvedValue(found(flagged));
+    mockedListReports.mockResolvedValue([]);
+    await renderScreen(ResultsScreen, { params: params(flagged) });
+    await flush();
+
+    expect(screen.getByRole("header", { name: "Why flagged" })).toBeOnTheScreen();
+    expect(screen.getByText("Government complaints: 14 in the last 90 days")).toBeOnTheScreen();
+    expect(screen.getByText("FTC, FCC")).toBeOnTheScreen();
+    expect(screen.queryByText("How they reached people:")).toBeNull();
     expect(screen.getByText("No Reports Yet")).toBeOnTheScreen();
   });
 });

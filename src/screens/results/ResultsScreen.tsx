@@ -5,8 +5,8 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { FormatListBulletedIcon } from "../../components/icons/FormatListBulletedIcon";
 import { PencilBoxOutlineIcon } from "../../components/icons/PencilBoxOutlineIcon";
-import type { ResultsParams } from "../../app/navigationTypes";
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ResultsParams } from "../routes";
+import type { ReportEntry } from "../../data/recordTypes";
 import type { PersonRecord } from "../../services/personRecord";
 import { colors, faces, faceStyles } from "../../theme";
 import { AssociatedAddressesSection } from "./AssociatedAddressesSection";
@@ -17,6 +17,7 @@ import { LocationSection } from "./LocationSection";
 import { NoReportsCard } from "./NoReportsCard";
 import { ReportCard } from "./ReportCard";
 import { ReportForm } from "./ReportForm";
+import { ReportsFailedCard } from "./ReportsFailedCard";
 import { ReportSummaryCard } from "./ReportSummaryCard";
 import { type ResultsNumber, resultsNumberOf } from "./resultsNumber";
 import { resultsStyles } from "./resultsStyles";
@@ -26,6 +27,7 @@ import { ThreatSection } from "./ThreatSection";
 import {
   LOAD_FAILED_TEXT,
   NOT_FOUND_TEXT,
+  type ResultsReports,
   type ResultsView,
   useResultsLoader,
 } from "./useResultsLoader";
@@ -42,10 +44,15 @@ const ResultsHeader = memo(function ResultsHeader({ displayNumber }: { displayNu
   );
 });
 
-function NoReportsInset() {
+/** In place of the report cards: none yet, or the word that they could not be loaded. */
+function EmptyReports({ reports }: { reports: ResultsReports }) {
   return (
     <View style={styles.inset}>
-      <NoReportsCard />
+      {reports.failed ? (
+        <ReportsFailedCard onRetry={reports.retry} retrying={reports.loading} />
+      ) : (
+        <NoReportsCard />
+      )}
     </View>
   );
 }
@@ -55,20 +62,24 @@ function ResultsList({
   reports,
   numberKey,
   displayNumber,
-  onFiled,
 }: {
   record: PersonRecord;
-  reports: ReportEntry[] | undefined;
+  reports: ResultsReports;
   numberKey: string;
   displayNumber: string;
-  onFiled: (report: ReportEntry) => void;
 }) {
-  const reportCount = reports?.length ?? 0;
+  const { list, failed, loading, retry } = reports;
+  // Unknown ("No data") once a load has failed; 0 while the first one runs.
+  const reportCount = failed ? undefined : (list?.length ?? 0);
   // The sections below the first screenful draw just after its first paint.
   const below = useDeferredValue<PersonRecord | null>(record, null);
 
   // The summary reads the very list the cards draw, so a report added to it shows in both.
-  const data = useMemo(() => sortReports(reports ?? []), [reports]);
+  const data = useMemo(() => sortReports(list ?? []), [list]);
+  const empty = useMemo(
+    () => <EmptyReports reports={{ list, failed, loading, retry }} />,
+    [list, failed, loading, retry],
+  );
 
   // Sections are memoised on their own slices of the record, so a new report
   // list only redraws the counts and the summary.
@@ -82,13 +93,13 @@ function ResultsList({
         {below ? (
           <>
             <ThreatSection rating={below.threat?.risk_rating} />
-            <ReportSummaryCard reports={data} />
+            <ReportSummaryCard reports={data} complaints={below.threat?.signals?.complaints} />
             <AssociatedPeopleSection people={below.associated_people} />
             <AssociatedAddressesSection addresses={below.associated_addresses} />
             <View style={resultsStyles.section}>
               <SectionHeading icon={PencilBoxOutlineIcon} title="Report this Number" />
               <View style={styles.inset}>
-                <StableReportForm numberKey={numberKey} onFiled={onFiled} />
+                <StableReportForm numberKey={numberKey} />
               </View>
             </View>
             <View style={resultsStyles.section}>
@@ -98,7 +109,7 @@ function ResultsList({
         ) : null}
       </View>
     ),
-    [record, below, reportCount, data, numberKey, displayNumber, onFiled],
+    [record, below, reportCount, data, numberKey, displayNumber],
   );
 
   const renderItem = useCallback<ListRenderItem<ReportEntry>>(
@@ -117,7 +128,7 @@ function ResultsList({
       renderItem={renderItem}
       keyExtractor={(item) => item.id}
       ListHeaderComponent={header}
-      ListEmptyComponent={NoReportsInset}
+      ListEmptyComponent={empty}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
     />
@@ -136,12 +147,10 @@ function ResultsBody({
   view,
   reports,
   number,
-  onFiled,
 }: {
   view: ResultsView;
-  reports: ReportEntry[] | undefined;
+  reports: ResultsReports;
   number: ResultsNumber;
-  onFiled: (report: ReportEntry) => void;
 }) {
   switch (view.kind) {
     case "blacklisted":
@@ -159,7 +168,6 @@ function ResultsBody({
           reports={reports}
           numberKey={number.digits}
           displayNumber={number.display}
-          onFiled={onFiled}
         />
       );
   }
@@ -172,11 +180,9 @@ export function ResultsScreen() {
     const params = route.params ?? { number: "" };
     return { number: resultsNumberOf(params), fromSearch: params.fromSearch };
   });
-  const { view, reports, addFiledReport } = useResultsLoader(number);
+  const { view, reports } = useResultsLoader(number);
 
-  const body = (
-    <ResultsBody view={view} reports={reports} number={number} onFiled={addFiledReport} />
-  );
+  const body = <ResultsBody view={view} reports={reports} number={number} />;
   // The Search stack has no header, so the screen keeps clear of the notch itself.
   return fromSearch ? (
     <SafeAreaView style={styles.screen} edges={["top", "left", "right"]}>

@@ -5,12 +5,12 @@
  */
 import { screen, within } from "@testing-library/react-native";
 
-import { listReports } from "../../auth/records";
+import { listReports } from "../../data/records";
 import { renderScreen } from "../../test-utils";
 import { ResultsScreen } from "./ResultsScreen";
 
 jest.mock("../../auth/lookupForCurrentUser", () => ({ lookupForCurrentUser: jest.fn() }));
-jest.mock("../../auth/records", () => ({ listReports: jest.fn() }));
+jest.mock("../../data/records", () => ({ listReports: jest.fn() }));
 jest.mock("./ReportForm", () => ({
   ReportForm: jest.requireActual("./resultsTestKit").ReportFormProbe,
 }));

@@ -1,4 +1,4 @@
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import {
   methodsText,
   reportedTimesText,
@@ -231,23 +231,65 @@ describe("summarizeReports", () => {
   });
 });
 
+describe("people counted", () => {
+  const by = (userId: unknown, userEmail?: unknown) => spam({ userId, userEmail });
+  it.each<[string, ReportEntry[], number, number]>([
+    ["one account's many reports count once", [by("u1"), by("u1"), by("u1")], 3, 1],
+    ["each account once", [by("u1"), by("u2"), by("u1"), by("u3")], 4, 3],
+    [
+      "an address stands for a reporter without a uid, in any letter case",
+      [by(undefined, "Ann@Example.test"), by(undefined, "ann@example.test"), by("u1")],
+      3,
+      2,
+    ],
+    [
+      "a uid wins over the address beside it",
+      [by("u1", "ann@example.test"), by("u2", "ann@example.test")],
+      2,
+      2,
+    ],
+    [
+      "reports naming nobody each count alone",
+      [by(undefined), by(""), by(42), by("u1"), by("u1")],
+      5,
+      4,
+    ],
+  ])("%s", (_name, reports, total, people) => {
+    const summary = summarizeReports(reports, NOW)!;
+    expect([summary.total, summary.people]).toEqual([total, people]);
+  });
+});
+
 describe("the summary's texts", () => {
   it.each<[string, ReportEntry[], string, string, string]>([
-    ["one report", [spam()], "Reported 1 time", "Reported 1 time: Spam 1", "Phone Call 1"],
     [
-      "several",
+      "one report",
+      [spam({ userId: "u1" })],
+      "Reported 1 time by 1 person",
+      "Reported 1 time by 1 person: Spam 1",
+      "Phone Call 1",
+    ],
+    [
+      "several by one person",
+      [spam({ userId: "u1" }), spam({ userId: "u1", method: "Text Message" })],
+      "Reported 2 times by 1 person",
+      "Reported 2 times by 1 person: Spam 2",
+      "Phone Call 1 · Text Message 1",
+    ],
+    [
+      "several by several",
       [
-        spam(),
-        report({ type: "Survey", method: "Text Message" }),
-        spam({ method: "Text Message" }),
+        spam({ userId: "u1" }),
+        report({ type: "Survey", method: "Text Message", userId: "u2" }),
+        spam({ method: "Text Message", userId: "u1" }),
       ],
-      "Reported 3 times",
-      "Reported 3 times: Spam 2, Survey 1",
+      "Reported 3 times by 2 people",
+      "Reported 3 times by 2 people: Spam 2, Survey 1",
       "Text Message 2 · Phone Call 1",
     ],
   ])("%s", (_name, reports, times, label, methods) => {
     const summary = summarizeReports(reports, NOW)!;
-    expect(reportedTimesText(summary.total)).toBe(times);
+    expect(reportedTimesText(summary)).toBe(times);
     expect(summaryLabel(summary)).toBe(label);
     expect(methodsText(summary)).toBe(methods);
   });

@@ -1,4 +1,4 @@
-import { REPORT_METHODS, REPORT_TYPES, type ReportEntry } from "../../auth/recordTypes";
+import { REPORT_METHODS, REPORT_TYPES, type ReportEntry } from "../../data/recordTypes";
 import { readCreatedAt, reportAge } from "./reportAge";
 
 /** Shown for reports that name no kind or no way of contact. */
@@ -8,6 +8,8 @@ export type SummaryRow = { label: string; count: number };
 
 export type ReportSummary = {
   total: number;
+  /** How many people filed them: one account's many reports count once. */
+  people: number;
   /** Kinds of call, most frequent first; ties in the report form's order. */
   types: SummaryRow[];
   /** How the number made contact, in the same order. */
@@ -77,11 +79,23 @@ export function summarizeReports(
     }
   }
 
+  // A report that names no reporter cannot be matched with another, so it stands alone.
+  const reporters = new Set<string>();
+  let unnamed = 0;
+  for (const report of reports) {
+    const uid = named(report.userId);
+    const email = named(report.userEmail)?.toLowerCase();
+    if (uid !== undefined) reporters.add(`uid ${uid}`);
+    else if (email !== undefined) reporters.add(`email ${email}`);
+    else unnamed += 1;
+  }
+
   const kindOf = (report: ReportEntry) =>
     typeof report.callType === "string" ? named(report.callType) : named(report.type);
 
   return {
     total: reports.length,
+    people: reporters.size + unnamed,
     types: tally(reports.map(kindOf), REPORT_TYPES),
     methods: tally(
       reports.map((report) => named(report.method) ?? named(report.whyCall)),
@@ -91,9 +105,9 @@ export function summarizeReports(
   };
 }
 
-/** "Reported 1 time", "Reported 3 times". */
-export function reportedTimesText(total: number): string {
-  return `Reported ${total} ${total === 1 ? "time" : "times"}`;
+/** "Reported 1 time by 1 person", "Reported 8 times by 5 people". */
+export function reportedTimesText({ total, people }: Pick<ReportSummary, "total" | "people">) {
+  return `Reported ${total} ${total === 1 ? "time" : "times"} by ${people} ${people === 1 ? "person" : "people"}`;
 }
 
 /** "Phone Call 2 · Text Message 1". */
@@ -101,8 +115,8 @@ export function methodsText(summary: ReportSummary): string {
   return summary.methods.map((row) => `${row.label} ${row.count}`).join(" · ");
 }
 
-/** What a screen reader says for the counts: "Reported 3 times: Spam 2, Survey 1". */
+/** What a screen reader says for the counts: "Reported 3 times by 2 people: Spam 2, Survey 1". */
 export function summaryLabel(summary: ReportSummary): string {
   const types = summary.types.map((row) => `${row.label} ${row.count}`).join(", ");
-  return `${reportedTimesText(summary.total)}: ${types}`;
+  return `${reportedTimesText(summary)}: ${types}`;
 }

@@ -5,8 +5,8 @@ import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { setLogLevel } from "firebase/firestore/lite";
 
 import { createUser, readDocument, seedDocument, type TestUser } from "../../../server/testing";
-import * as records from "../../auth/records";
-import { listReports } from "../../auth/records";
+import * as records from "../../data/records";
+import { listReports } from "../../data/records";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { showAlert } from "../../services/alert";
 import { auth } from "../../services/firebase";

@@ -1,4 +1,4 @@
-import type { ResultsParams } from "../../app/navigationTypes";
+import type { ResultsParams } from "../routes";
 import { resultsNumberOf } from "./resultsNumber";
 
 describe("resultsNumberOf", () => {

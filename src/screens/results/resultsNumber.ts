@@ -1,4 +1,4 @@
-import type { ResultsParams } from "../../app/navigationTypes";
+import type { ResultsParams } from "../routes";
 import type { PersonRecord } from "../../services/personRecord";
 import { digitsOf, formatPhoneNumber, fromServiceNumber } from "../../util/phoneNumber";
 
@@ -12,7 +12,7 @@ export type ResultsNumber = {
   record: PersonRecord | undefined;
 };
 
-/** A passed record's own number decides the report key; else the route number's digits do. */
+/** A passed record's own number decides the report key; else the route's digits do. */
 export function resultsNumberOf(params: ResultsParams): ResultsNumber {
   return {
     digits: fromServiceNumber(params.results?.phone_number) ?? digitsOf(params.number),

@@ -2,7 +2,7 @@
 // screen are replaced by probes that show what they were given.
 import { Text } from "react-native";
 
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import type { LookupResult } from "../../services/lookup";
 import type { PersonRecord } from "../../services/personRecord";
 

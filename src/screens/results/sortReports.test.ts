@@ -1,4 +1,4 @@
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import { sortReports } from "./sortReports";
 
 const ids = (reports: ReportEntry[]) => reports.map((r) => r.id);

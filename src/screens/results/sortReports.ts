@@ -1,4 +1,4 @@
-import type { ReportEntry } from "../../auth/recordTypes";
+import type { ReportEntry } from "../../data/recordTypes";
 import { readCreatedAt } from "./reportAge";
 
 /** A new list, newest first by `created_at`; missing or unreadable times count as the epoch. */

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { useCallback, useEffect, useState } from "react";
 
-import { loadRecords } from "../../auth/loadRecords";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
-import type { ReportEntry } from "../../auth/recordTypes";
-import { classifyForResults, type LookupResult } from "../../services/lookup";
+import type { ReportEntry } from "../../data/recordTypes";
+import { loadReports, useReports } from "../../data/reportsQuery";
+import type { LookupResult } from "../../services/lookup";
+import { classifyForResults } from "../../services/lookupOutcomes";
 import type { PersonRecord } from "../../services/personRecord";
 import type { ResultsNumber } from "./resultsNumber";
 
@@ -14,96 +16,85 @@ export type ResultsView =
   | { kind: "not-found" }
   | { kind: "failed"; message: string };
 
+/** The number's community reports as the screen shows them. */
+export type ResultsReports = {
+  /** The loaded list; undefined while it loads or after its load failed. */
+  list: ReportEntry[] | undefined;
+  /** The load failed and no list has come since. */
+  failed: boolean;
+  /** A load is under way. */
+  loading: boolean;
+  /** Asks for the list again. */
+  retry: () => void;
+};
+
 export const NOT_FOUND_TEXT = "We couldn't find any information for this number.";
 export const LOAD_FAILED_TEXT = "Could not load this number. Please try again.";
 
-const listReports = async (numberKey: string) => (await loadRecords()).listReports(numberKey);
-
-async function reportsOrEmpty(numberKey: string): Promise<ReportEntry[]> {
+/** The screen's own lookup, for the road without a passed record. */
+async function lookUpForResults(digits: string): Promise<ResultsView> {
+  let result: LookupResult;
   try {
-    return await listReports(numberKey);
+    result = await lookupForCurrentUser(digits);
   } catch (error) {
-    console.log("Could not load the reports:", error);
-    return [];
+    console.log("Lookup failed:", error);
+    return { kind: "failed", message: LOAD_FAILED_TEXT };
+  }
+  const outcome = classifyForResults(result);
+  switch (outcome.kind) {
+    case "blacklisted":
+    case "not-found":
+      return { kind: outcome.kind };
+    case "failure":
+      console.log("Lookup failed:", outcome.message);
+      return { kind: "failed", message: outcome.error ?? LOAD_FAILED_TEXT };
+    case "found":
+      return { kind: "shown", record: outcome.person };
   }
 }
 
 /**
  * Loads once per opening. With a passed record it shows at once and the
  * reports follow; without one the lookup runs first and the record shows
- * with its reports. Answers that come after the screen closed are dropped.
+ * with its reports (or with the word that they could not be loaded).
+ * Answers that come after the screen closed are dropped.
  */
-/** The loaded list with the reports filed on this screen that it does not hold yet. */
-function withFiled(list: ReportEntry[], filed: ReportEntry[]): ReportEntry[] {
-  const ids = new Set(list.map((r) => r.id));
-  return [...list, ...filed.filter((r) => !ids.has(r.id))];
-}
-
 export function useResultsLoader({ digits, record }: ResultsNumber): {
   view: ResultsView;
-  reports: ReportEntry[] | undefined;
-  addFiledReport: (report: ReportEntry) => void;
+  reports: ResultsReports;
 } {
+  const queryClient = useQueryClient();
   const [view, setView] = useState<ResultsView>(() =>
     record ? { kind: "shown", record } : { kind: "loading" },
   );
-  const [reports, setReports] = useState<ReportEntry[] | undefined>(undefined);
-  // Filed here: kept so that a list loaded later, without them, still shows them.
-  const filed = useRef<ReportEntry[]>([]);
-
-  const addFiledReport = useCallback((report: ReportEntry) => {
-    filed.current = [...filed.current, report];
-    setReports((list) => withFiled(list ?? [], [report]));
-  }, []);
+  // With a passed record the list loads as the screen opens; without, after the lookup.
+  const query = useReports(digits, { load: record !== undefined });
 
   useEffect(() => {
+    if (record) return;
     let live = true;
-
-    async function getResults() {
-      try {
-        const list = await listReports(digits);
-        if (live) setReports(withFiled(list, filed.current));
-      } catch (error) {
-        // The record stays; the report list stays empty.
-        console.log("Could not load the reports:", error);
-      }
-    }
-
-    async function fetchLookup() {
-      let result: LookupResult;
-      try {
-        result = await lookupForCurrentUser(digits);
-      } catch (error) {
-        console.log("Lookup failed:", error);
-        if (live) setView({ kind: "failed", message: LOAD_FAILED_TEXT });
-        return;
-      }
+    void (async () => {
+      const next = await lookUpForResults(digits);
       if (!live) return;
-
-      const outcome = classifyForResults(result);
-      switch (outcome.kind) {
-        case "blacklisted":
-        case "not-found":
-          setView({ kind: outcome.kind });
-          return;
-        case "failure":
-          console.log("Lookup failed:", outcome.message);
-          setView({ kind: "failed", message: outcome.error ?? LOAD_FAILED_TEXT });
-          return;
-        case "found": {
-          const list = await reportsOrEmpty(digits);
-          if (!live) return;
-          setReports(withFiled(list, filed.current));
-          setView({ kind: "shown", record: outcome.person });
-        }
-      }
-    }
-
-    void (record ? getResults() : fetchLookup());
+      // A found record shows together with its reports (or the word that they failed).
+      if (next.kind === "shown") await loadReports(queryClient, digits);
+      if (live) setView(next);
+    })();
     return () => {
       live = false;
     };
-  }, [digits, record]);
+  }, [queryClient, digits, record]);
 
-  return { view, reports, addFiledReport };
+  const { refetch } = query;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  // A load again after a failure puts the query back to pending; the screen
+  // keeps saying it failed until a list comes.
+  const failed = query.data === undefined && query.errorUpdateCount > 0;
+  const reports: ResultsReports = {
+    list: query.data,
+    failed,
+    loading: query.isFetching,
+    retry,
+  };
+  return { view, reports };
 }

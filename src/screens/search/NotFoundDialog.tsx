@@ -41,7 +41,7 @@ export function NotFoundDialog({ visible, onClose }: NotFoundDialogProps) {
             <CloseIcon size={20} color={colors.gray600} />
           </Pressable>
           <View style={styles.iconCircle}>
-            <CallIcon size={32} color="#ef4444" />
+            <CallIcon size={32} color={colors.danger} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             No Results Found
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   card: {
     width: "100%",
     maxWidth: 420,
-    backgroundColor: "#fff",
+    backgroundColor: colors.white,
     borderRadius: 16,
     padding: 24,
     alignItems: "center",

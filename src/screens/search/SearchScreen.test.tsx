@@ -148,7 +148,7 @@ describe("submitting", () => {
     expect(mockedLookup).toHaveBeenCalledWith(digits);
   });
 
-  it("opens Results with the field's text and the record, refetches history and empties the field", async () => {
+  it("opens Results with the field's digits and the record, refetches history and empties the field", async () => {
     mockedLookup.mockResolvedValue(found);
     const { refetch } = await renderSearch();
     await type("5551234567");
@@ -156,7 +156,7 @@ describe("submitting", () => {
 
     expect(
       screen.getByText(
-        `route:Results ${JSON.stringify({ number: "(555) 123-4567", results: person, fromSearch: true })}`,
+        `route:Results ${JSON.stringify({ number: "5551234567", results: person, fromSearch: true })}`,
       ),
     ).toBeOnTheScreen();
     expect(refetch).toHaveBeenCalledWith({ queryKey: ["history"], type: "active" });
@@ -193,7 +193,7 @@ describe("submitting", () => {
 
     await act(async () => pending.resolve(found));
     expect(mockedLookup).toHaveBeenCalledWith("5551234567");
-    expect(screen.getByText(/route:Results \{"number":"\(555\) 123-4567"/)).toBeOnTheScreen();
+    expect(screen.getByText(/route:Results \{"number":"5551234567"/)).toBeOnTheScreen();
   });
 });
 

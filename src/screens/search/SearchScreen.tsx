@@ -7,14 +7,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { ClipboardOutlineIcon } from "../../components/icons/ClipboardOutlineIcon";
-import type { SearchStackParamList } from "../../app/navigationTypes";
-import { refetchHistory } from "../../auth/historyQuery";
+import type { SearchStackParamList } from "../routes";
+import { refetchHistory } from "../../data/historyQuery";
 import { lookupForCurrentUser } from "../../auth/lookupForCurrentUser";
 import { FormButton } from "../../components/FormButton";
 import { useToaster } from "../../components/toasterStore";
 import { useSubmitOnce } from "../../components/useSubmitOnce";
 import { readClipboardText } from "../../services/clipboard";
-import { classifyForSearch } from "../../services/lookup";
+import { classifyForSearch } from "../../services/lookupOutcomes";
 import { colors, faceStyles } from "../../theme";
 import { digitsOf, formatAsTyped, formatPasted } from "../../util/phoneNumber";
 import { NotFoundDialog } from "./NotFoundDialog";
@@ -102,10 +102,11 @@ export function SearchScreen() {
       void toaster.insert("error", "Phone number is required.");
       return;
     }
+    const digits = digitsOf(number);
 
     let outcome: ReturnType<typeof classifyForSearch>;
     try {
-      outcome = classifyForSearch(await lookupForCurrentUser(digitsOf(number)));
+      outcome = classifyForSearch(await lookupForCurrentUser(digits));
     } catch (error) {
       const message = error instanceof Error && error.message ? error.message : undefined;
       outcome = { kind: "failure", message: message ?? "The search failed. Please try again." };
@@ -117,7 +118,11 @@ export function SearchScreen() {
         void toaster.insert("error", "This number is blacklisted.");
         return;
       case "found":
-        navigation.navigate("Results", { number, results: outcome.person, fromSearch: true });
+        navigation.navigate("Results", {
+          number: digits,
+          results: outcome.person,
+          fromSearch: true,
+        });
         void refetchHistory(queryClient);
         reset();
         return;

@@ -1,3 +1,5 @@
+import { notifyManager } from "@tanstack/react-query";
+
 // Test doubles for native modules that have no JS form under Jest.
 jest.mock("@react-native-async-storage/async-storage", () =>
   // jest.mock factories run before imports, so the mock is required inline.
@@ -16,3 +18,11 @@ jest.mock("@react-native-google-signin/google-signin", () => ({
     signOut: async () => null,
   },
 }));
+
+// The query cache tells its readers of a change on a timer of its own; under
+// Jest it tells them at once, so a test that settles a load inside act() sees
+// the screen drawn from it, with real or fake timers alike (a promise, not
+// queueMicrotask, which fake timers hold back).
+notifyManager.setScheduler((callback) => {
+  void Promise.resolve().then(callback);
+});

@@ -1,6 +1,6 @@
 // jest-expo's setup swaps fetch for expo/fetch, whose native side does not
 // exist under Jest. Integration tests need real HTTP, so the environment keeps
-// Node's own fetch aside for jest.integration.setup.ts to put back.
+// Node's own fetch aside for jest/integration.setup.ts to put back.
 import type { EnvironmentContext, JestEnvironmentConfig } from "@jest/environment";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,4 +1,4 @@
-// Stops what jest.integration.globalSetup.ts started.
+// Stops what jest/integration.globalSetup.ts started.
 export default async function globalTeardown(): Promise<void> {
   const backend = globalThis.__quorvinBackend;
   globalThis.__quorvinBackend = undefined;

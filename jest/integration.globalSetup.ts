@@ -1,5 +1,5 @@
 // Starts the local back end on free ports once for the whole integration run.
-import { startBackend, type Backend } from "./server/backend";
+import { startBackend, type Backend } from "../server/backend";
 
 declare global {
   var __quorvinBackend: Backend | undefined;

@@ -12,6 +12,10 @@ export type WelcomeStackParamList = {
 
 export type SignedOutRootParamList = { Home: undefined };
 
+/**
+ * The Results route: the number's ten digits (as the History record and an
+ * address hold them) and, from Search, the record its lookup returned.
+ */
 export type ResultsParams = { number: string; results?: PersonRecord; fromSearch?: boolean };
 
 export type SearchStackParamList = {

@@ -1,12 +1,12 @@
 // Runs in every integration test file before the app's modules load.
-import { retryOnClosedSocket } from "./server/http";
+import { retryOnClosedSocket } from "../server/http";
 
 jest.setTimeout(20_000);
 
 type NodeHttp = Pick<typeof globalThis, "fetch" | "Headers" | "Request" | "Response">;
 
 const nodeHttp = (globalThis as { __nodeHttp?: NodeHttp }).__nodeHttp;
-if (!nodeHttp?.fetch) throw new Error("Run integration tests in jest.integration.env.ts");
+if (!nodeHttp?.fetch) throw new Error("Run integration tests in jest/integration.env.ts");
 globalThis.fetch = retryOnClosedSocket(nodeHttp.fetch);
 globalThis.Headers = nodeHttp.Headers;
 globalThis.Request = nodeHttp.Request;

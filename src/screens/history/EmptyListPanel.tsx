@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { IconComponent } from "../../components/icons/iconProps";
-import { colors } from "../../theme";
+import { colors, faceStyles } from "../../theme";
 
-export type DefaultScreenProps = {
+export type EmptyListPanelProps = {
   loading: boolean;
   title: string;
   subtitle: string;
@@ -12,13 +12,13 @@ export type DefaultScreenProps = {
 };
 
 /** The panel shown in place of an empty list: "Loading", or an icon, texts and an optional button. */
-export function DefaultScreen({
+export function EmptyListPanel({
   loading,
   title,
   subtitle,
   icon: Icon,
   button,
-}: DefaultScreenProps) {
+}: EmptyListPanelProps) {
   if (loading) {
     return (
       <View style={styles.panel}>
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   title: {
     marginTop: 16,
     fontSize: 20,
-    fontWeight: "600",
+    ...faceStyles.bold,
     textAlign: "center",
     color: colors.gray900,
   },
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   pressed: { opacity: 0.5 },
-  buttonTitle: { color: "#fff", fontWeight: "600", fontSize: 16 },
+  buttonTitle: { color: colors.white, ...faceStyles.bold, fontSize: 16 },
 });

@@ -3,27 +3,27 @@
 import { type QueryClient, useQuery } from "@tanstack/react-query";
 
 import { loadRecords } from "./loadRecords";
-import type { AppUser, HistoryEntry } from "./recordTypes";
-import { useAuthStore } from "./useAuthStore";
+import type { HistoryEntry } from "./recordTypes";
 
+// Keyed by the account's id alone: the auth client's user object carries its
+// tokens, so a key holding it would change (and refetch) at every refresh.
 export const historyKeys = {
   all: ["history"] as const,
-  list: (user: AppUser | null) => ["history", user] as const,
+  list: (uid: string | null) => ["history", uid] as const,
 };
 
-export async function fetchHistory(user: AppUser | null): Promise<HistoryEntry[]> {
-  if (!user) return [];
+export async function fetchHistory(uid: string | null): Promise<HistoryEntry[]> {
+  if (!uid) return [];
   const { listSearches } = await loadRecords();
-  return listSearches(user.uid);
+  return listSearches(uid);
 }
 
-/** The signed-in user's latest searches. */
-export function useHistory() {
-  const user = useAuthStore((state) => state.user);
+/** The latest searches of the account `uid` (none while nobody is signed in). */
+export function useHistory(uid: string | null) {
   return useQuery({
-    queryKey: historyKeys.list(user),
-    queryFn: () => fetchHistory(user),
-    enabled: user !== null,
+    queryKey: historyKeys.list(uid),
+    queryFn: () => fetchHistory(uid),
+    enabled: uid !== null,
     retry: false,
   });
 }
