@@ -22,19 +22,95 @@ function versionCodeOf(version: string): number {
 }
 
 const googleIosUrlScheme = env("GOOGLE_IOS_URL_SCHEME");
-const easProjectId = env("EAS_PROJECT_ID");
+
+// The EAS project this app builds under (`eas init` prints it). Not a secret:
+// it names the project, and every build must agree on it, so it lives here and
+// not in an environment that can differ between a laptop and the build server.
+export const EAS_PROJECT_ID = "00000000-0000-4000-8000-000000000000";
+
+// Crash reporting is on when the bundle gets an endpoint. Without one, nothing
+// reads the source maps, so the release build does not try to upload them
+// (its Gradle step would fail for want of a token, organisation and project).
+const crashReportingOn = env("EXPO_PUBLIC_SENTRY_DSN") !== undefined;
 
 // Only the values that are set, so the Sentry build step falls back to its own
 // SENTRY_ORG / SENTRY_PROJECT / SENTRY_URL reading for the rest.
-const sentryOptions = Object.fromEntries(
-  [
-    ["organization", env("SENTRY_ORG")],
-    ["project", env("SENTRY_PROJECT")],
-    ["url", env("SENTRY_URL")],
-  ].filter(([, value]) => value !== undefined),
-);
+const sentryOptions = {
+  ...Object.fromEntries(
+    [
+      ["organization", env("SENTRY_ORG")],
+      ["project", env("SENTRY_PROJECT")],
+      ["url", env("SENTRY_URL")],
+    ].filter(([, value]) => value !== undefined),
+  ),
+  disableAutoUpload: !crashReportingOn,
+};
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// ---- Release builds refuse to start half-configured ----------------------
+// A preview or production build without its services would fall back to the
+// local back end's http://127.0.0.1 defaults, which a release build cannot
+// reach (plain HTTP is blocked): nothing could sign in, and nothing would say
+// why. EAS names the build profile in EAS_BUILD_PROFILE, both where the config
+// is read before a build and on the build server.
+
+type BuildEnv = Record<string, string | undefined>;
+
+const RELEASE_PROFILES = ["preview", "production"];
+
+const FIREBASE_VARIABLES = [
+  "EXPO_PUBLIC_FIREBASE_API_KEY",
+  "EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN",
+  "EXPO_PUBLIC_FIREBASE_PROJECT_ID",
+  "EXPO_PUBLIC_FIREBASE_APP_ID",
+];
+const EMULATOR_VARIABLES = [
+  "EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL",
+  "EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST",
+];
+const HTTPS_ORIGIN = /^https:\/\/[^\s/?#@]+\/*$/;
+
+/** What keeps this environment from making a release build; empty when it may, or when the build is no release. */
+export function releaseProblems(vars: BuildEnv): string[] {
+  const value = (name: string) => vars[name]?.trim() || undefined;
+  const profile = value("EAS_BUILD_PROFILE");
+  if (profile === undefined || !RELEASE_PROFILES.includes(profile)) return [];
+
+  const problems: string[] = [];
+  const missing = FIREBASE_VARIABLES.filter((name) => value(name) === undefined);
+  if (missing.length) problems.push(`the Firebase project is not set: ${missing.join(", ")}`);
+
+  const lookup = value("EXPO_PUBLIC_LOOKUP_BASE_URL");
+  if (lookup === undefined) problems.push("EXPO_PUBLIC_LOOKUP_BASE_URL is not set");
+  else if (!HTTPS_ORIGIN.test(lookup))
+    problems.push("EXPO_PUBLIC_LOOKUP_BASE_URL must be an https origin such as https://host");
+
+  const emulators = EMULATOR_VARIABLES.filter((name) => value(name) !== undefined);
+  if (emulators.length) problems.push(`emulators named in a release: ${emulators.join(", ")}`);
+
+  // With reporting on, the Gradle step uploads the source maps unless told not
+  // to, and fails without all three. The token is a secret that only the
+  // build server holds (EAS_BUILD is set there), so only there is it checked.
+  const uploads =
+    value("EXPO_PUBLIC_SENTRY_DSN") !== undefined && value("SENTRY_DISABLE_AUTO_UPLOAD") !== "true";
+  if (uploads) {
+    const upload = ["SENTRY_ORG", "SENTRY_PROJECT"];
+    if (value("EAS_BUILD") !== undefined) upload.push("SENTRY_AUTH_TOKEN");
+    const unset = upload.filter((name) => value(name) === undefined);
+    if (unset.length)
+      problems.push(
+        `crash reporting is on (EXPO_PUBLIC_SENTRY_DSN) but the source map upload lacks ${unset.join(", ")}`,
+      );
+  }
+  return problems.map((problem) => `${profile} build: ${problem}`);
+}
+
+function assertReleaseReady(vars: BuildEnv): void {
+  const problems = releaseProblems(vars);
+  if (problems.length) throw new Error(`Refusing the build:\n  - ${problems.join("\n  - ")}`);
+}
+// ---------------------------------------------------------------------------
+
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Quorvin",
   slug: "quorvin",
@@ -103,6 +179,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       ? ["@react-native-google-signin/google-signin", { iosUrlScheme: googleIosUrlScheme }]
       : "@react-native-google-signin/google-signin",
     ["@sentry/react-native/expo", sentryOptions],
+    // No file of the app goes into a backup or onto another phone.
+    "./plugins/withNoBackup",
   ],
-  ...(easProjectId ? { extra: { ...config.extra, eas: { projectId: easProjectId } } } : {}),
+  extra: { ...config.extra, eas: { projectId: EAS_PROJECT_ID } },
 });
+
+export default (context: ConfigContext): ExpoConfig => {
+  assertReleaseReady(process.env);
+  return appConfig(context);
+};

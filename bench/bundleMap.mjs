@@ -35,22 +35,36 @@ function* segments(line, state) {
   }
 }
 
-/** Minified bytes of `code` attributed to each source of `map`. */
-export function bytesPerSource(code, map) {
-  const lines = code.split("\n");
-  const sizes = new Map();
+/** Adds the minified bytes of `lines` that `map` attributes to each source, from `offset` on. */
+function addBytesPerSource(sizes, lines, map, offset = { line: 0, column: 0 }) {
   const state = { column: 0, source: 0 };
   map.mappings.split(";").forEach((mapLine, i) => {
     state.column = 0;
-    const text = lines[i] ?? "";
+    const shift = i === 0 ? offset.column : 0;
+    const text = lines[offset.line + i] ?? "";
     const segs = [...segments(mapLine, state)];
     segs.forEach(([column, source], k) => {
-      const end = k + 1 < segs.length ? segs[k + 1][0] : text.length;
+      const end = k + 1 < segs.length ? segs[k + 1][0] + shift : text.length;
       if (source < 0) return;
       const name = map.sources[source];
-      sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - column));
+      sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - column - shift));
     });
   });
+}
+
+/**
+ * Minified bytes of `code` attributed to each source of `map`: a plain map, or
+ * an indexed one (`sections`, one per module, as Expo SDK 58's export writes).
+ */
+export function bytesPerSource(code, map) {
+  const lines = code.split("\n");
+  const sizes = new Map();
+  if (map.sections) {
+    for (const section of map.sections)
+      addBytesPerSource(sizes, lines, section.map, section.offset);
+  } else {
+    addBytesPerSource(sizes, lines, map);
+  }
   return sizes;
 }
 

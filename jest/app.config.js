@@ -9,6 +9,13 @@ const transformIgnorePatterns = [
   "/node_modules/@react-native/babel-preset/",
 ];
 
+// Jest resolves package exports with the "node" condition too, and
+// @firebase/auth lists its Node build before its React Native one, which
+// alone keeps the sign-in in AsyncStorage: load the build the phone gets.
+const moduleNameMapper = {
+  "^@firebase/auth$": "<rootDir>/node_modules/@firebase/auth/dist/rn/index.js",
+};
+
 module.exports = {
   rootDir: "..",
   displayName: "app",
@@ -17,5 +24,6 @@ module.exports = {
   testPathIgnorePatterns: ["/node_modules/", "\\.int\\.test\\.tsx?$"],
   transform: { "\\.mjs$": "babel-jest" },
   transformIgnorePatterns,
+  moduleNameMapper,
   setupFiles: ["<rootDir>/jest/setup.ts"],
 };

@@ -1,6 +1,7 @@
 // What the generated Android project may hold for a release: the permissions
-// the app needs and no more, no device backups of the stored sign-in, the app's
-// own link scheme, and the light style that the app draws.
+// the app needs and no more, no device backups of the stored sign-in (nor a
+// copy of it onto another phone), the app's own link scheme, and the light
+// style that the app draws.
 import { createRequire } from "node:module";
 
 // expo's config-plugins entry is CommonJS without an exports map.
@@ -62,8 +63,78 @@ function stringValue(strings, name) {
   return typeof item === "string" ? item : item?._;
 }
 
-/** Every way the parsed AndroidManifest.xml and res/values/strings.xml fall short; empty when they pass. */
-export function manifestProblems(manifest, strings) {
+// Every storage domain Android's backup rules know. Listed here on their own
+// (not taken from the config plugin) so that a domain the plugin forgets fails.
+export const BACKUP_DOMAINS = [
+  "root",
+  "file",
+  "database",
+  "sharedpref",
+  "external",
+  "device_root",
+  "device_file",
+  "device_database",
+  "device_sharedpref",
+];
+
+/** What a rule section (<cloud-backup>, <full-backup-content>…) lets through: domains not excluded whole, and any include. */
+function ruleLeaks(section) {
+  const leaks = [];
+  if ((section?.include ?? []).length) leaks.push("includes files");
+  const excluded = new Set(
+    (section?.exclude ?? [])
+      .filter((rule) => !rule.$?.path || rule.$.path === ".")
+      .map((rule) => rule.$?.domain),
+  );
+  const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+  if (kept.length) leaks.push(`does not exclude ${kept.join(", ")}`);
+  return leaks;
+}
+
+function xmlResourceName(value) {
+  return /^@xml\/([A-Za-z0-9_]+)$/.exec(value ?? "")?.[1];
+}
+
+/** Problems with the backup rule files that the <application> names; xml maps a res/xml name to its parsed file. */
+function backupRuleProblems(application, xml) {
+  const problems = [];
+  const rules = [
+    {
+      attribute: "android:dataExtractionRules",
+      root: "data-extraction-rules",
+      sections: ["cloud-backup", "device-transfer"],
+    },
+    { attribute: "android:fullBackupContent", root: "full-backup-content", sections: [null] },
+  ];
+  for (const { attribute, root, sections } of rules) {
+    const value = application.$?.[attribute];
+    const name = xmlResourceName(value);
+    if (!name) {
+      problems.push(`${attribute} is ${value ?? "unset"}, must name an @xml resource`);
+      continue;
+    }
+    const document = xml[name]?.[root];
+    if (!document) {
+      problems.push(`${attribute}: res/xml/${name}.xml is missing or not <${root}>`);
+      continue;
+    }
+    for (const sectionName of sections) {
+      const found = sectionName === null ? [document] : (document[sectionName] ?? []);
+      const where = sectionName === null ? `res/xml/${name}.xml` : `<${sectionName}>`;
+      if (!found.length) problems.push(`${attribute}: no ${where}, so nothing is excluded there`);
+      for (const section of found) {
+        for (const leak of ruleLeaks(section)) problems.push(`${attribute}: ${where} ${leak}`);
+      }
+    }
+  }
+  return problems;
+}
+
+/**
+ * Every way the parsed AndroidManifest.xml and res/values/strings.xml fall
+ * short; empty when they pass. xml holds the parsed res/xml files by name.
+ */
+export function manifestProblems(manifest, strings, xml = {}) {
   const problems = [];
   const held = heldPermissions(manifest);
   const extra = held.filter((p) => !RELEASE_PERMISSIONS.includes(p));
@@ -78,6 +149,7 @@ export function manifestProblems(manifest, strings) {
     const value = applications[0].$?.["android:allowBackup"] ?? "unset (true)";
     problems.push(`android:allowBackup is ${value}, must be "false"`);
   }
+  if (applications.length === 1) problems.push(...backupRuleProblems(applications[0], xml));
 
   if (!schemesOf(manifest).includes(APP_SCHEME)) {
     problems.push(`no activity opens the "${APP_SCHEME}" scheme`);
@@ -96,11 +168,39 @@ export function manifestProblems(manifest, strings) {
   return problems;
 }
 
-/** The same check on the XML texts. */
-export async function checkAndroidXml(manifestXml, stringsXml) {
-  const [manifest, strings] = await Promise.all([
+/** The same check on the XML texts; xmlTexts maps a res/xml name to its file's text. */
+export async function checkAndroidXml(manifestXml, stringsXml, xmlTexts = {}) {
+  const [manifest, strings, ...parsed] = await Promise.all([
     XML.parseXMLAsync(manifestXml),
     XML.parseXMLAsync(stringsXml),
+    ...Object.values(xmlTexts).map((text) => XML.parseXMLAsync(text)),
   ]);
-  return manifestProblems(manifest, strings);
+  const xml = Object.fromEntries(Object.keys(xmlTexts).map((name, i) => [name, parsed[i]]));
+  return manifestProblems(manifest, strings, xml);
+}
+
+// The Sentry config plugin's line in app/build.gradle that turns the source map
+// upload off for every release variant.
+const UPLOAD_OFF = /^project\.ext\.shouldSentryAutoUploadGeneral = \{ -> return false \}$/m;
+
+/**
+ * With crash reporting off nothing reads source maps, and the upload would fail
+ * the release build for want of its settings; with it on, the upload must run.
+ */
+export function sourceMapUploadProblems(buildGradle, reportingOn) {
+  const off = UPLOAD_OFF.test(buildGradle);
+  if (!reportingOn && !off)
+    return ["crash reporting is off, yet app/build.gradle leaves the source map upload on"];
+  if (reportingOn && off)
+    return ["crash reporting is on, yet app/build.gradle turns the source map upload off"];
+  return [];
+}
+
+/** Modules autolinked into the Android build that have no business there. */
+export const ANDROID_EXCLUDED_MODULES = ["expo-tracking-transparency"];
+
+export function autolinkingProblems(linkedPackages) {
+  return ANDROID_EXCLUDED_MODULES.filter((name) => linkedPackages.includes(name)).map(
+    (name) => `${name} is autolinked into the Android build`,
+  );
 }

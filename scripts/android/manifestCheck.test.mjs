@@ -1,14 +1,22 @@
 import assert from "node:assert/strict";
+import { createRequire } from "node:module";
 import { describe, it } from "node:test";
 
-import { checkAndroidXml } from "./manifestCheck.mjs";
+import {
+  autolinkingProblems,
+  BACKUP_DOMAINS,
+  checkAndroidXml,
+  sourceMapUploadProblems,
+} from "./manifestCheck.mjs";
+
+const noBackup = createRequire(import.meta.url)("../../plugins/withNoBackup.js");
 
 function manifest({
   permissions = `
     <uses-permission android:name="android.permission.INTERNET"/>
     <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
     <uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>`,
-  application = `android:name=".MainApplication" android:allowBackup="false"`,
+  application = `android:name=".MainApplication" android:allowBackup="false" ${RULES}`,
   scheme = "quorvin",
   phoneLinks = `
       <intent-filter>
@@ -41,9 +49,32 @@ const strings = (style = "light") => `<resources>
   ${style === null ? "" : `<string name="expo_system_ui_user_interface_style" translatable="false">${style}</string>`}
 </resources>`;
 
+const DOMAINS = BACKUP_DOMAINS;
+const excludeAll = (domains = DOMAINS) =>
+  domains.map((domain) => `<exclude domain="${domain}"/>`).join("");
+const extractionRules = ({
+  cloud = excludeAll(),
+  transfer = excludeAll(),
+} = {}) => `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  ${cloud === null ? "" : `<cloud-backup>${cloud}</cloud-backup>`}
+  ${transfer === null ? "" : `<device-transfer>${transfer}</device-transfer>`}
+</data-extraction-rules>`;
+const fullBackup = (rules = excludeAll()) =>
+  `<?xml version="1.0" encoding="utf-8"?><full-backup-content>${rules}</full-backup-content>`;
+const xmlFiles = (overrides = {}) =>
+  Object.fromEntries(
+    Object.entries({
+      data_extraction_rules: extractionRules(),
+      full_backup_content: fullBackup(),
+      ...overrides,
+    }).filter(([, text]) => text !== undefined),
+  );
+const RULES = `android:dataExtractionRules="@xml/data_extraction_rules" android:fullBackupContent="@xml/full_backup_content"`;
+
 describe("checkAndroidXml", () => {
   it("passes a release manifest; a removed permission is not held", async () => {
-    assert.deepEqual(await checkAndroidXml(manifest(), strings()), []);
+    assert.deepEqual(await checkAndroidXml(manifest(), strings(), xmlFiles()), []);
   });
 
   const cases = [
@@ -66,13 +97,13 @@ describe("checkAndroidXml", () => {
     ],
     [
       "backups allowed",
-      manifest({ application: `android:allowBackup="true"` }),
+      manifest({ application: `android:allowBackup="true" ${RULES}` }),
       strings(),
       /allowBackup is true/,
     ],
     [
       "backups left to the default",
-      manifest({ application: `android:name=".MainApplication"` }),
+      manifest({ application: `android:name=".MainApplication" ${RULES}` }),
       strings(),
       /allowBackup is unset \(true\)/,
     ],
@@ -101,11 +132,144 @@ describe("checkAndroidXml", () => {
     ["no expo-system-ui style at all", manifest(), strings(null), /is missing/],
   ];
 
-  for (const [label, manifestXml, stringsXml, expected] of cases) {
+  it("passes what the backup config plugin writes, over a manifest that allowed backups", async () => {
+    const { XML } = createRequire(import.meta.url)("expo/config-plugins");
+    const parsed = await XML.parseXMLAsync(
+      manifest({ application: `android:name=".MainApplication" android:allowBackup="true"` }),
+    );
+    const problems = await checkAndroidXml(XML.format(noBackup.setBackupRules(parsed)), strings(), {
+      data_extraction_rules: noBackup.dataExtractionRulesXml(),
+      full_backup_content: noBackup.fullBackupContentXml(),
+    });
+    assert.deepEqual(problems, []);
+  });
+
+  const backupCases = [
+    [
+      "no data extraction rules (a transfer to a new phone copies everything)",
+      manifest({
+        application: `android:allowBackup="false" android:fullBackupContent="@xml/full_backup_content"`,
+      }),
+      xmlFiles(),
+      /dataExtractionRules is unset/,
+    ],
+    [
+      "no full backup content for Android 11 and older",
+      manifest({
+        application: `android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules"`,
+      }),
+      xmlFiles(),
+      /fullBackupContent is unset/,
+    ],
+    [
+      "a rules file the manifest names but the project lacks",
+      manifest(),
+      xmlFiles({ data_extraction_rules: undefined }),
+      /data_extraction_rules\.xml is missing/,
+    ],
+    [
+      "rules of the wrong kind",
+      manifest(),
+      xmlFiles({ data_extraction_rules: fullBackup() }),
+      /not <data-extraction-rules>/,
+    ],
+    [
+      "device transfer left without rules",
+      manifest(),
+      xmlFiles({ data_extraction_rules: extractionRules({ transfer: null }) }),
+      /no <device-transfer>/,
+    ],
+    [
+      "a domain left in the cloud backup",
+      manifest(),
+      xmlFiles({
+        data_extraction_rules: extractionRules({
+          cloud: excludeAll(DOMAINS.filter((d) => d !== "sharedpref")),
+        }),
+      }),
+      /<cloud-backup> does not exclude sharedpref$/,
+    ],
+    [
+      "a device-protected domain left in the transfer",
+      manifest(),
+      xmlFiles({
+        data_extraction_rules: extractionRules({
+          transfer: excludeAll(DOMAINS.filter((d) => d !== "device_database")),
+        }),
+      }),
+      /<device-transfer> does not exclude device_database$/,
+    ],
+    [
+      "a domain excluded only in part (one file)",
+      manifest(),
+      xmlFiles({
+        full_backup_content: fullBackup(
+          excludeAll(DOMAINS.filter((d) => d !== "database")) +
+            `<exclude domain="database" path="RKStorage"/>`,
+        ),
+      }),
+      /full_backup_content\.xml does not exclude database$/,
+    ],
+    [
+      "an include beside the excludes",
+      manifest(),
+      xmlFiles({
+        full_backup_content: fullBackup(excludeAll() + `<include domain="file" path="a"/>`),
+      }),
+      /full_backup_content\.xml includes files/,
+    ],
+  ];
+
+  for (const [label, manifestXml, xmlTexts, expected] of backupCases) {
     it(`reports ${label}`, async () => {
-      const problems = await checkAndroidXml(manifestXml, stringsXml);
+      const problems = await checkAndroidXml(manifestXml, strings(), xmlTexts);
       assert.equal(problems.length, 1, problems.join("; "));
       assert.match(problems[0], expected);
     });
   }
+
+  for (const [label, manifestXml, stringsXml, expected] of cases) {
+    it(`reports ${label}`, async () => {
+      const problems = await checkAndroidXml(manifestXml, stringsXml, xmlFiles());
+      assert.equal(problems.length, 1, problems.join("; "));
+      assert.match(problems[0], expected);
+    });
+  }
+});
+
+describe("sourceMapUploadProblems", () => {
+  const applied = `apply from: new File(["node", "--print", "..."].execute().text.trim(), "sentry.gradle.kts")`;
+  const off = `${applied}\nproject.ext.shouldSentryAutoUploadGeneral = { -> return false }\n\nandroid {`;
+  const on = `${applied}\n\nandroid {`;
+  const cases = [
+    ["reporting off, upload off", off, false, null],
+    ["reporting on, upload on", on, true, null],
+    ["reporting off, upload left on", on, false, /crash reporting is off/],
+    ["reporting on, upload turned off", off, true, /crash reporting is on/],
+    [
+      "reporting off, the line only in a comment",
+      `${applied}\n// project.ext.shouldSentryAutoUploadGeneral = { -> return false }\n`,
+      false,
+      /crash reporting is off/,
+    ],
+  ];
+  for (const [label, gradle, reportingOn, expected] of cases) {
+    it(label, () => {
+      const problems = sourceMapUploadProblems(gradle, reportingOn);
+      if (expected === null) assert.deepEqual(problems, []);
+      else assert.match(problems.join("; "), expected);
+    });
+  }
+});
+
+describe("autolinkingProblems", () => {
+  it("passes the Android modules without the tracking module", () => {
+    assert.deepEqual(autolinkingProblems(["expo", "expo-font", "@sentry/react-native"]), []);
+  });
+  it("reports the tracking module linked into Android", () => {
+    assert.match(
+      autolinkingProblems(["expo", "expo-tracking-transparency"]).join(),
+      /expo-tracking-transparency is autolinked/,
+    );
+  });
 });

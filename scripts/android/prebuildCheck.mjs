@@ -3,16 +3,24 @@
 // ./android, neither of which may touch the working tree), so that a config
 // plugin error fails here, then checks the generated manifest for a release.
 import { spawnSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { checkAndroidXml } from "./manifestCheck.mjs";
+import { autolinkingProblems, checkAndroidXml, sourceMapUploadProblems } from "./manifestCheck.mjs";
 
 // The bare template of this SDK, named so prebuild needs no registry lookup.
 // Move it with expo.
-const TEMPLATE = "expo-template-bare-minimum@56.0.37";
+const TEMPLATE = "expo-template-bare-minimum@58.0.8";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -26,6 +34,17 @@ function run(command, args, cwd) {
     throw new Error(`${command} ${args.join(" ")} failed (${result.status ?? result.signal})`);
   }
   return result;
+}
+
+/** Names of the Expo modules autolinked into the Android build of the project in cwd. */
+function androidExpoModules(cwd) {
+  const listed = spawnSync(
+    join(root, "node_modules", ".bin", "expo-modules-autolinking"),
+    ["resolve", "--platform", "android", "--json"],
+    { cwd, encoding: "utf8", env: { ...process.env, CI: "1", EXPO_OFFLINE: "1" } },
+  );
+  if (listed.status !== 0) throw new Error(`expo-modules-autolinking failed: ${listed.stderr}`);
+  return JSON.parse(listed.stdout).modules.map((module) => module.packageName);
 }
 
 /** The repository's files as git sees them (tracked and not ignored), from the working tree. */
@@ -51,9 +70,23 @@ try {
   );
 
   const main = join(copy, "android", "app", "src", "main");
+  const xmlDir = join(main, "res", "xml");
+  const xmlTexts = Object.fromEntries(
+    (existsSync(xmlDir) ? readdirSync(xmlDir) : [])
+      .filter((file) => file.endsWith(".xml"))
+      .map((file) => [file.slice(0, -".xml".length), readFileSync(join(xmlDir, file), "utf8")]),
+  );
   const problems = await checkAndroidXml(
     readFileSync(join(main, "AndroidManifest.xml"), "utf8"),
     readFileSync(join(main, "res", "values", "strings.xml"), "utf8"),
+    xmlTexts,
+  );
+  problems.push(
+    ...sourceMapUploadProblems(
+      readFileSync(join(copy, "android", "app", "build.gradle"), "utf8"),
+      Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN?.trim()),
+    ),
+    ...autolinkingProblems(androidExpoModules(copy)),
   );
   if (problems.length) {
     console.error("The generated Android project is not fit for a release:");
@@ -61,7 +94,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      "Android manifest: permissions, allowBackup, scheme, tel: links and light style as expected.",
+      "Android project: permissions, backup and transfer rules, scheme, tel: links, light style, source map upload and autolinking as expected.",
     );
   }
 } finally {

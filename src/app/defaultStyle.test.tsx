@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react-native";
 import { forwardRef, createRef, type ComponentType } from "react";
-import { StyleSheet, Text, TextInput } from "react-native";
+import { StyleSheet, Text, TextInput, type TextInputInstance } from "react-native";
 
 import { mergeDefaultStyle } from "./defaultStyle";
 
@@ -79,7 +79,7 @@ describe("mergeDefaultStyle on text fields", () => {
     });
     mergeDefaultStyle(exports, "TextInput", base);
     const Field = exports.TextInput as typeof TextInput;
-    const ref = createRef<TextInput>();
+    const ref = createRef<TextInputInstance>();
 
     await render(<Field ref={ref} accessibilityLabel="Email Address" style={{ fontSize: 16 }} />);
     expect(StyleSheet.flatten(screen.getByLabelText("Email Address").props.style)).toEqual({

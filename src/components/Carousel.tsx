@@ -7,6 +7,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type ViewProps,
 } from "react-native";
 
 import { ChevronBackIcon } from "./icons/ChevronBackIcon";
@@ -84,7 +85,12 @@ export function Carousel<T>({ data, renderItem, itemName = "page" }: CarouselPro
   };
   // The arrow keys page the carousel in the browser while its pager (a tab
   // stop of its own) or one of its buttons holds the focus.
-  const keyProps = CAROUSEL_PAGE_BUTTONS && count > 1 ? { onKeyDown } : {};
+  // react-native-web hands the handler the browser's keyboard event, which
+  // carries the key itself; React Native's own type describes a native event.
+  const keyProps =
+    CAROUSEL_PAGE_BUTTONS && count > 1
+      ? { onKeyDown: onKeyDown as unknown as ViewProps["onKeyDown"] }
+      : {};
 
   return (
     <View {...keyProps}>

@@ -1,6 +1,13 @@
 import { type Ref, useId } from "react";
 import { type Control, type FieldValues, type Path, useController } from "react-hook-form";
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  View,
+} from "react-native";
 
 import { colors } from "../theme";
 
@@ -9,7 +16,7 @@ export type FormInputProps<T extends FieldValues> = {
   name: Path<T>;
   label: string;
   isSecure?: boolean;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 } & Omit<TextInputProps, "value" | "onChangeText" | "onBlur">;
 
 export function FormInput<T extends FieldValues>({

@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 import { useRef } from "react";
 import { useForm } from "react-hook-form";
-import { Pressable, StyleSheet, Text, type TextInput } from "react-native";
+import { Pressable, StyleSheet, Text, type TextInputInstance } from "react-native";
 
 import type { WelcomeStackParamList } from "../routes";
 import { authErrorMessage } from "../../auth/authErrors";
@@ -37,7 +37,7 @@ export function LoginScreen() {
     }
   };
   const submit = useSubmitOnce(() => handleSubmit(onSubmit)());
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   return (
     <AuthLayout heading="Welcome back">

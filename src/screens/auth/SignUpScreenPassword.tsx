@@ -1,7 +1,7 @@
 import { type RouteProp, useRoute } from "@react-navigation/native";
 import { useRef } from "react";
 import { useForm } from "react-hook-form";
-import type { TextInput } from "react-native";
+import type { TextInputInstance } from "react-native";
 
 import type { WelcomeStackParamList } from "../routes";
 import { authErrorMessage, NO_MATCH_CODE } from "../../auth/authErrors";
@@ -33,7 +33,7 @@ export function SignUpScreenPassword() {
   };
 
   const submit = useSubmitOnce(() => handleSubmit(onSubmit)());
-  const againField = useRef<TextInput>(null);
+  const againField = useRef<TextInputInstance>(null);
 
   return (
     <AuthLayout heading="Set your password">
