@@ -45,8 +45,12 @@ export function openRequestOf(path: string): { digits?: string } | undefined {
  * A tel: link as an `/open` address under the app's own scheme, so that it
  * takes the same road as a link opened in the browser; other links as they are.
  */
-export function telLinkAsOpenAddress(url: string | null, prefix: string): string | null {
-  if (!url || !/^tel:/i.test(url)) return url;
+export function telLinkAsOpenAddress(
+  url: string | null | undefined,
+  prefix: string,
+): string | null {
+  if (!url) return null;
+  if (!/^tel:/i.test(url)) return url;
   let target = url.slice(4);
   try {
     // The phone hands the link over escaped: "tel:%2B1%20555…".
