@@ -25,7 +25,7 @@ module.exports = {
       displayName: "integration",
       preset: "jest-expo",
       testMatch: ["<rootDir>/**/*.int.test.ts?(x)"],
-      testPathIgnorePatterns: ["/node_modules/"],
+      testPathIgnorePatterns: ["/node_modules/", "<rootDir>/service/"],
       transform: { "\\.mjs$": "babel-jest" },
       transformIgnorePatterns,
       testEnvironment: "<rootDir>/jest.integration.env.ts",
@@ -44,6 +44,21 @@ module.exports = {
         "\\.int\\.test\\.tsx?$",
         "\\.emulator\\.test\\.ts$",
       ],
+    },
+    {
+      // The lookup service: its pure parts, and its HTTP interface through the
+      // real admin SDK against the Authentication emulator and the Firestore
+      // stand-in, which the global setup starts on free ports.
+      displayName: "service",
+      testEnvironment: "node",
+      testMatch: ["<rootDir>/service/**/*.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/"],
+      // firebase-admin's token checks load jose, which ships ES modules only.
+      transform: { "\\.[jt]sx?$": "babel-jest" },
+      transformIgnorePatterns: ["/node_modules/(?!(jose)/)"],
+      setupFiles: ["<rootDir>/service/test/setup.ts"],
+      globalSetup: "<rootDir>/service/test/globalSetup.ts",
+      globalTeardown: "<rootDir>/service/test/globalTeardown.ts",
     },
   ],
 };
