@@ -1,4 +1,4 @@
-// The demo numbers of server/demo/numbers.json.
+// The demo numbers of service/demo/numbers.json.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -13,7 +13,7 @@ export type FixtureEntry =
 export type Fixture = Map<string, FixtureEntry>;
 
 export function defaultFixturePath(): string {
-  return join(serverDir(), "demo", "numbers.json");
+  return join(serverDir(), "..", "service", "demo", "numbers.json");
 }
 
 function isRecord(input: unknown): input is Record<string, unknown> {

@@ -11,7 +11,9 @@ import {
   type TestUser,
 } from "../testing";
 
-const fixture = JSON.parse(readFileSync(join(__dirname, "..", "demo", "numbers.json"), "utf8")) as {
+const fixture = JSON.parse(
+  readFileSync(join(__dirname, "..", "..", "service", "demo", "numbers.json"), "utf8"),
+) as {
   numbers: Record<string, { person?: Record<string, unknown> }>;
 };
 
