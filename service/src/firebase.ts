@@ -49,7 +49,9 @@ export function connectFirebase(settings: Settings): Firebase {
 }
 
 function ownerClient(): OAuth2Client {
-  const client = new OAuth2Client();
+  // Node's own fetch: gaxios would import node-fetch on first use, which a
+  // test runner's module sandbox cannot do.
+  const client = new OAuth2Client({ transporterOptions: { fetchImplementation: fetch } });
   client.setCredentials({ access_token: "owner", expiry_date: Date.now() + 10 * 365 * 86_400_000 });
   return client;
 }
