@@ -25,7 +25,12 @@ module.exports = {
       displayName: "integration",
       preset: "jest-expo",
       testMatch: ["<rootDir>/**/*.int.test.ts?(x)"],
-      testPathIgnorePatterns: ["/node_modules/", "<rootDir>/service/"],
+      // The service's suites and the back end's own start-up need plain Node (the service project).
+      testPathIgnorePatterns: [
+        "/node_modules/",
+        "<rootDir>/service/",
+        "<rootDir>/server/testing/resetBackend",
+      ],
       transform: { "\\.mjs$": "babel-jest" },
       transformIgnorePatterns,
       testEnvironment: "<rootDir>/jest.integration.env.ts",
@@ -51,7 +56,10 @@ module.exports = {
       // stand-in, which the global setup starts on free ports.
       displayName: "service",
       testEnvironment: "node",
-      testMatch: ["<rootDir>/service/**/*.test.ts"],
+      testMatch: [
+        "<rootDir>/service/**/*.test.ts",
+        "<rootDir>/server/testing/resetBackend.int.test.ts",
+      ],
       testPathIgnorePatterns: ["/node_modules/"],
       // firebase-admin's token checks load jose, which ships ES modules only.
       transform: { "\\.[jt]sx?$": "babel-jest" },
