@@ -4,8 +4,8 @@
 // Score = negative reports + complaint points − trustworthy reports, where
 // - each reporter counts once, by their newest report; a report without a
 //   reporter counts alone;
-// - a report weighs 1 when new and halves every REPORT_HALF_LIFE_DAYS days
-//   (a report without a readable time weighs as a half-life-old one);
+// - a report weighs 1 in its first FULL_WEIGHT_DAYS days, then halves every
+//   REPORT_HALF_LIFE_DAYS days (one without a readable time weighs ½);
 // - any kind other than "Trustworthy" (none included) is negative;
 // - each complaint of the last 90 days is worth half a report, a robocall
 //   complaint a whole one: last_90_days × (1 + robocall_share) / 2; older
@@ -38,6 +38,7 @@ export type RiskRating =
 
 export type Threat = { risk_rating: RiskRating; signals?: ThreatSignals };
 
+export const FULL_WEIGHT_DAYS = 7;
 export const REPORT_HALF_LIFE_DAYS = 90;
 
 /** Score below each bound → the rating; above the last → "highly_likely". */
@@ -81,9 +82,9 @@ export function onePerReporter<T extends CommunityReport>(reports: T[]): T[] {
 
 export function reportWeight(report: CommunityReport, now: Date): number {
   const at = timeOf(report);
-  const ageDays =
-    at === undefined ? REPORT_HALF_LIFE_DAYS : Math.max(0, (now.getTime() - at) / DAY_MS);
-  return 0.5 ** (ageDays / REPORT_HALF_LIFE_DAYS);
+  if (at === undefined) return 0.5;
+  const fadingDays = Math.max(0, (now.getTime() - at) / DAY_MS - FULL_WEIGHT_DAYS);
+  return 0.5 ** (fadingDays / REPORT_HALF_LIFE_DAYS);
 }
 
 export function communitySignals(reports: CommunityReport[]): CommunitySignals | undefined {
