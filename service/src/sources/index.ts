@@ -7,7 +7,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { DocumentReference, DocumentSnapshot, Firestore } from "firebase-admin/firestore";
 
 import { within } from "../deadline";
-import { summarizeComplaints } from "../threat/complaints";
+import { COMPLAINTS_COLLECTION, summarizeComplaints } from "../threat/complaints";
 import { rateThreat, type CommunityReport } from "../threat/rating";
 import { CACHE_COLLECTION, readCached, writeCached } from "./cache";
 import { loadFixture, type Fixture } from "./demoFile";
@@ -18,9 +18,7 @@ import { OPT_OUT_COLLECTION } from "./optOut";
 import { loadSourceSettings, type SourceSettings } from "./settings";
 import { createVendor, type Vendor } from "./vendor";
 
-export { isValidUsNumber, loadSourceSettings, type SourceSettings };
-
-export const COMPLAINTS_COLLECTION = "complaints";
+export { COMPLAINTS_COLLECTION, isValidUsNumber, loadSourceSettings, type SourceSettings };
 export const REPORTS_COLLECTION = "reports";
 
 export type Resolution =

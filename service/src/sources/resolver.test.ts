@@ -36,7 +36,7 @@ const doc = (collection: string, id: string) => adminSdk().db.collection(collect
 
 describe("source order and merge", () => {
   it("takes the vendor's fields first and fills the rest from numbering", async () => {
-    const digits = freshNumber("617");
+    const digits = freshNumber("857");
     await doc("numbering", digits.slice(0, 6)).set({ company: "Block Telco", state: "MA" });
     vendor.answer(digits, { body: goodAnswer({ phone: { line_type: "landline" } }) });
     const { r } = resolver();
@@ -58,7 +58,7 @@ describe("source order and merge", () => {
   });
 
   it("lets numbering win when the settings put it before the vendor", async () => {
-    const digits = freshNumber("617");
+    const digits = freshNumber("857");
     await doc("numbering", digits.slice(0, 6)).set({ company: "Block Telco", state: "MA" });
     vendor.answer(digits, { body: goodAnswer() });
     const { r } = resolver({ PERSON_SOURCES: "opt-out,numbering,cache,vendor" });
@@ -75,7 +75,7 @@ describe("source order and merge", () => {
     ["an invalid number", "5551234567", "opt-out,cache,vendor,numbering"],
     ["a number no source knows", undefined, "opt-out,cache,vendor"],
   ])("answers not found for %s", async (_case, given, order) => {
-    const digits = given ?? freshNumber("617");
+    const digits = given ?? freshNumber("857");
     const { r } = resolver({ PERSON_SOURCES: order });
     expect(await r.resolve(digits)).toEqual({ kind: "not-found" });
   });

@@ -5,6 +5,8 @@
 // "the last 90 days" is measured from the lookup, not from the ingest.
 import type { ComplaintSummary } from "./rating";
 
+export const COMPLAINTS_COLLECTION = "complaints";
+
 export type ComplaintPart = {
   source: string;
   total: number;
