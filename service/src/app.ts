@@ -15,8 +15,8 @@ import { within } from "./deadline";
 import { DELETE_FAILED, deleteAccount, deletionStarted } from "./deletion";
 import { LookupLimiter, TOO_MANY_LOOKUPS } from "./limits";
 import { PRIVACY_POLICY, TERMS_AND_CONDITIONS, deleteAccountPage } from "./pages";
-import type { Resolution } from "./resolverStandIn";
 import { SearchRecorder, describe, lastFour } from "./searches";
+import type { Resolution } from "./sources";
 import type { Settings } from "./settings";
 import { TOKEN_MESSAGES, TokenChecker, type TokenCheck } from "./tokens";
 
@@ -211,7 +211,7 @@ export function buildService(deps: ServiceDeps): {
       case "found":
         break;
     }
-    const { views: startViews, phone_number: _ignored, ...person } = resolution.person;
+    const { person, startingViews = 0 } = resolution;
     // However long the sources took, the writes get a share of a fixed budget.
     const spent = Date.now() - started;
     const budget = Math.max(
@@ -219,10 +219,8 @@ export function buildService(deps: ServiceDeps): {
       Math.min(settings.writeTimeoutMs, settings.writeTimeoutMs + 500 - spent),
     );
     const counted = await recorder.record(uid, digits, budget);
-    const views =
-      counted === undefined
-        ? undefined
-        : counted + (typeof startViews === "number" ? startViews : 0);
+    // A demo number's record starts from its own count.
+    const views = counted === undefined ? undefined : counted + startingViews;
     return reply.send({
       person: { ...person, phone_number: phoneNumber, ...(views === undefined ? {} : { views }) },
     });

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 
 import { buildService, type ServiceDeps } from "./app";
 import { connectFirebase } from "./firebase";
-import { createPersonResolver, loadSourceSettings } from "./resolverStandIn";
+import { createPersonResolver, loadSourceSettings } from "./sources";
 import { loadSettings, type Settings } from "./settings";
 
 export type StartOptions = {

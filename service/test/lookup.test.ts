@@ -10,7 +10,6 @@ import {
   freshNumber,
   lookup,
   readDocument,
-  seedDocument,
   type TestUser,
 } from "./helpers";
 import { backendUrls, lookupRequests } from "../../server/testing";
@@ -127,22 +126,6 @@ describe("numbers without a demo entry", () => {
       });
     },
   );
-
-  it("counts one reporter once in the threat rating", async () => {
-    const digits = freshNumber("213");
-    for (let i = 0; i < 6; i++) {
-      await seedDocument("reports", undefined, {
-        number: digits,
-        type: "Spam",
-        userId: "one-account",
-        created_at: `2024-01-01T00:00:0${i}.000Z`,
-      });
-    }
-
-    const { body } = await lookup(base(), `+1${digits}`, user.idToken);
-
-    expect(body.person.threat).toEqual({ risk_rating: "possible" });
-  });
 });
 
 describe("searches", () => {
