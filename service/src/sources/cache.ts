@@ -3,7 +3,7 @@
 // the vendor does not know is asked again only after the entry expires. A
 // Firestore TTL policy on `expires_at` removes old entries; until it runs, an
 // expired entry is simply not used.
-import { Timestamp, type DocumentSnapshot, type Firestore } from "firebase-admin/firestore";
+import type { DocumentSnapshot, Firestore } from "firebase-admin/firestore";
 
 export const CACHE_COLLECTION = "lookup_cache";
 
@@ -16,8 +16,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function readCached(snapshot: DocumentSnapshot | undefined, now: Date): Cached | undefined {
   if (!snapshot?.exists) return undefined;
   const data = snapshot.data() ?? {};
-  const expires = data.expires_at;
-  if (!(expires instanceof Timestamp) || expires.toMillis() <= now.getTime()) return undefined;
+  const expires = data.expires_at as { toMillis?: () => number } | undefined;
+  if (typeof expires?.toMillis !== "function" || expires.toMillis() <= now.getTime())
+    return undefined;
   if (data.person === null) return { person: null };
   return isRecord(data.person) ? { person: data.person } : undefined;
 }
@@ -34,7 +35,8 @@ export async function writeCached(
     .doc(digits)
     .set({
       person,
-      fetched_at: Timestamp.fromDate(now),
-      expires_at: Timestamp.fromMillis(now.getTime() + keepMs),
+      // Dates are stored as timestamps, which a TTL policy needs.
+      fetched_at: now,
+      expires_at: new Date(now.getTime() + keepMs),
     });
 }

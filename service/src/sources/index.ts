@@ -65,7 +65,10 @@ export function createPersonResolver(deps: {
   const pendingWrites = new Set<Promise<unknown>>();
 
   const background = (work: Promise<unknown>, what: string) => {
-    const tracked = work.catch(() => log.warn({ what }, "background write failed"));
+    // The code alone: Firestore's messages name the document, and so the number.
+    const tracked = work.catch((error: { code?: unknown }) =>
+      log.warn({ what, code: error?.code }, "background write failed"),
+    );
     pendingWrites.add(tracked);
     void tracked.finally(() => pendingWrites.delete(tracked));
   };
