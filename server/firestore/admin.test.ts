@@ -63,6 +63,15 @@ afterEach(async () => {
   await closeServer(server);
 });
 
+/** Waits, polling the I/O it depends on, for a condition the server reaches on its own. */
+async function until(condition: () => boolean, waitMs = 2000): Promise<void> {
+  const deadline = Date.now() + waitMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error("The condition did not come true in time");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 const errorCode = (promise: Promise<unknown>) =>
   promise.then(
     () => "no error",
@@ -341,7 +350,8 @@ describe("transactions", () => {
       }),
     ).rejects.toThrow("changed my mind");
     expect((await db.doc("t/a").get()).exists).toBe(false);
-    expect(handler.counts().rollbacks).toBe(1);
+    // The SDK sends the rollback after it has given up; it arrives a moment later.
+    await until(() => handler.counts().rollbacks === 1);
     // Its lock went with it: another transaction on the document goes through at once.
     await db.runTransaction(async (tx) => {
       await tx.get(db.doc("t/a"));

@@ -77,6 +77,8 @@ type PastVersion = { until: bigint; doc: StoredDocument | undefined };
 export class DocumentStore {
   private docs = new Map<string, StoredDocument>();
   private past = new Map<string, PastVersion[]>();
+  /** The keys (current or past) of each collection, by the collection's path. */
+  private collections = new Map<string, Set<string>>();
   private lastMicros = 0n;
   private commitsSincePrune = 0;
 
@@ -119,9 +121,33 @@ export class DocumentStore {
     collectionId: string,
     readTime?: string,
   ): { path: string[]; doc: StoredDocument }[] {
-    return this.descendants(parent, readTime).filter(
-      ({ path }) => path.length === parent.length + 2 && path[parent.length] === collectionId,
-    );
+    const keys = this.collections.get([...parent, collectionId].join("/"));
+    if (!keys) return [];
+    const at = readTime === undefined ? undefined : micros(readTime);
+    const out: { path: string[]; doc: StoredDocument }[] = [];
+    for (const key of keys) {
+      const doc = at === undefined ? this.docs.get(key) : this.versionAt(key, at);
+      if (doc) out.push({ path: key.split("/"), doc });
+    }
+    return out;
+  }
+
+  private indexKey(key: string): void {
+    const collection = key.slice(0, key.lastIndexOf("/"));
+    let keys = this.collections.get(collection);
+    if (!keys) {
+      keys = new Set();
+      this.collections.set(collection, keys);
+    }
+    keys.add(key);
+  }
+
+  private unindexKey(key: string): void {
+    if (this.docs.has(key) || this.past.has(key)) return;
+    const collection = key.slice(0, key.lastIndexOf("/"));
+    const keys = this.collections.get(collection);
+    keys?.delete(key);
+    if (keys?.size === 0) this.collections.delete(collection);
   }
 
   /** Every document anywhere below `parent` (a document or the root). */
@@ -184,6 +210,7 @@ export class DocumentStore {
       this.remember(key, at);
       if (doc) this.docs.set(key, doc);
       else this.docs.delete(key);
+      this.indexKey(key);
     }
     this.prune();
     return { commitTime, updateTimes: results.map((r) => r.updateTime), results };
@@ -201,8 +228,10 @@ export class DocumentStore {
     const oldest = BigInt(Date.now() - VERSION_RETENTION_MS) * 1000n;
     for (const [key, versions] of this.past) {
       const kept = versions.filter((v) => v.until >= oldest);
-      if (kept.length === 0) this.past.delete(key);
-      else if (kept.length !== versions.length) this.past.set(key, kept);
+      if (kept.length === 0) {
+        this.past.delete(key);
+        this.unindexKey(key);
+      } else if (kept.length !== versions.length) this.past.set(key, kept);
     }
   }
 
@@ -223,6 +252,7 @@ export class DocumentStore {
   clear(): void {
     this.docs.clear();
     this.past.clear();
+    this.collections.clear();
   }
 }
 
