@@ -3,7 +3,7 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-import { SettingsError } from "../settings";
+import { integer, SettingsError, text } from "../settings";
 
 export const SOURCE_NAMES = ["opt-out", "demo", "cache", "vendor", "numbering"] as const;
 export type SourceName = (typeof SOURCE_NAMES)[number];
@@ -33,22 +33,6 @@ export type SourceSettings = {
 };
 
 type Env = Record<string, string | undefined>;
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, not "${raw}"`);
-  const value = Number(raw);
-  if (value < min || value > max) {
-    throw new SettingsError(`${name} must lie between ${min} and ${max}, not ${value}`);
-  }
-  return value;
-}
 
 function onOff(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name)?.toLowerCase();
