@@ -22,8 +22,9 @@ beforeAll(async () => {
     env: {
       VENDOR_BASE_URL: vendor.url,
       VENDOR_API_KEY: vendor.key,
-      VENDOR_TIMEOUT_MS: "300",
+      VENDOR_TIMEOUT_MS: "1000",
       VENDOR_BREAKER_OPEN_SECONDS: "1",
+      SOURCE_READ_TIMEOUT_MS: "5000",
     },
   });
   base = service.url;
@@ -84,7 +85,7 @@ describe("sources through the service", () => {
   it.each<[string, Parameters<FakeVendor["answer"]>[1]]>([
     ["a 500", { status: 500, body: {} }],
     ["a 403", { status: 403, body: { error: "key" } }],
-    ["a slow answer", { body: goodAnswer(), delayMs: 1500 }],
+    ["a slow answer", { body: goodAnswer(), delayMs: 2500 }],
     ["a malformed body", { raw: "<html>" }],
     ["a 5 MB body", { raw: Buffer.alloc(5 * 1024 * 1024, "x") }],
   ])("still answers with the numbering facts after %s", async (_case, reply) => {

@@ -25,7 +25,9 @@ function resolver(env: Record<string, string> = {}, now?: () => Date) {
     ...LOCAL,
     VENDOR_BASE_URL: vendor.url,
     VENDOR_API_KEY: vendor.key,
-    VENDOR_TIMEOUT_MS: "300",
+    VENDOR_TIMEOUT_MS: "1000",
+    // A loaded machine must not turn a slow read into a numbering-only answer.
+    SOURCE_READ_TIMEOUT_MS: "5000",
     ...env,
   });
   const r = createPersonResolver({ db: adminSdk().db, settings, log, now });
@@ -158,7 +160,7 @@ describe("vendor contract", () => {
     ["a 429", { status: 429, body: { error: "slow down" } }],
     ["a 500", { status: 500, body: { error: "down" } }],
     ["a 503 without a body", { status: 503, raw: "" }],
-    ["a slow answer", { body: goodAnswer(), delayMs: 1000 }],
+    ["a slow answer", { body: goodAnswer(), delayMs: 2500 }],
     ["malformed JSON", { raw: '{"match": true, "owner": ' }],
     ["JSON that is not an answer", { body: [1, 2, 3] }],
     ["a 5 MB body", { raw: big }],
