@@ -1,5 +1,9 @@
 // The resolver against the Firestore stand-in through the real admin SDK, with
 // a fake vendor over real HTTP.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import { Timestamp } from "firebase-admin/firestore";
 
 import { adminSdk, freshNumber } from "../../test/helpers";
@@ -270,6 +274,24 @@ describe("demo numbers", () => {
       expect(found.person).not.toHaveProperty("phone_number");
     }
     expect(vendor.calls(digits)).toBe(0);
+  });
+
+  it("pass their threat on as the demo file has it, evidence included", async () => {
+    const threat = {
+      risk_rating: "likely",
+      signals: { complaints: { total: 14, last_90_days: 14, sources: ["FTC", "FCC"] } },
+    };
+    const file = join(mkdtempSync(join(tmpdir(), "demo-")), "numbers.json");
+    writeFileSync(
+      file,
+      JSON.stringify({ numbers: { "3125550177": { person: { views: 2, threat } } } }),
+    );
+    const { r } = resolver({ DEMO_NUMBERS_FILE: file });
+    expect(await r.resolve("3125550177")).toEqual({
+      kind: "found",
+      person: { threat },
+      startingViews: 2,
+    });
   });
 
   it("are not served with the demo off", async () => {
