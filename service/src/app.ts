@@ -121,6 +121,16 @@ export function buildService(deps: ServiceDeps): {
     }
   });
 
+  // Once closing, every answer ends its connection: a kept-alive one would
+  // hold the close open until the client's idle timeout.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (closing) reply.header("Connection", "close");
+  });
+
   app.addHook("onResponse", async (request, reply) => {
     request.log.info(
       {
@@ -299,9 +309,11 @@ export function buildService(deps: ServiceDeps): {
   }
 
   app.addHook("onClose", async () => {
-    await recorder.flush(Math.min(5000, settings.shutdownGraceMs));
+    // Firestore may be what is failing: the last tries get a bounded share of the grace.
+    const share = Math.min(5000, settings.shutdownGraceMs / 3);
+    await recorder.flush(share);
     recorder.stop();
-    await resolver.close?.();
+    await within(resolver.close?.() ?? Promise.resolve(), share).catch(() => undefined);
   });
 
   return { app, recorder };

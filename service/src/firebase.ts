@@ -8,6 +8,7 @@ import { getAuth, type Auth } from "firebase-admin/auth";
 import { initializeFirestore, type Firestore } from "firebase-admin/firestore";
 import { OAuth2Client } from "google-auth-library";
 
+import { within } from "./deadline";
 import type { Settings } from "./settings";
 
 export type Firebase = { app: App; auth: Auth; db: Firestore; close(): Promise<void> };
@@ -42,8 +43,9 @@ export function connectFirebase(settings: Settings): Firebase {
     async close() {
       if (closed) return;
       closed = true;
-      await db.terminate().catch(() => undefined);
-      await deleteApp(app).catch(() => undefined);
+      // terminate() waits for requests in flight, which a stalled Firestore never ends.
+      await within(db.terminate(), 2000).catch(() => undefined);
+      await within(deleteApp(app), 2000).catch(() => undefined);
     },
   };
 }

@@ -18,6 +18,8 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
+    // The Firestore client, torn down with reads still held, may reject them late.
+    process.on("unhandledRejection", () => app.log.warn("a request rejected during shutdown"));
     app.log.info({ signal }, "stopping: requests in flight may finish");
     // The platform kills the container after its own grace; leave before that.
     setTimeout(() => {

@@ -51,3 +51,19 @@ it("answers within 3 s without views while Firestore stalls, and stores the sear
   expect(health.searchWrites).toMatchObject({ pending: 0, retriedStored: 1 });
   expect(health.searchWrites.writeFailures).toBeGreaterThanOrEqual(1);
 });
+
+it("lets a lookup in flight finish when the service is closed, and takes no new ones", async () => {
+  const service = await startTestService({ env: { FIRESTORE_EMULATOR_HOST: relay.host } });
+  const user = await createUser();
+  relay.mode("stall");
+
+  const inFlight = lookup(service.url, `+1${freshNumber("617")}`, user.idToken);
+  await new Promise((r) => setTimeout(r, 300));
+  const closed = service.close();
+
+  expect((await inFlight).status).toBe(200);
+  // Back before the client is torn down, so its held reads end on their own.
+  relay.mode("pass");
+  await closed;
+  await expect(fetch(`${service.url}/healthz`)).rejects.toThrow();
+});
