@@ -1,6 +1,7 @@
 // Where the answers come from, through the service's HTTP interface: the
 // Auth emulator, the Firestore stand-in and a fake vendor on loopback.
 import { addOptOut } from "../src/sources/optOut";
+import { DEMO_PERSON, DEMO_REFUSAL, demoFile, type DemoEntry } from "./fixtures/demoNumbers";
 import { goodAnswer, startFakeVendor, type FakeVendor } from "./fixtures/fakeVendor";
 import {
   adminSdk,
@@ -14,19 +15,19 @@ import {
 let vendor: FakeVendor;
 let user: TestUser;
 let base: string;
+let vendorEnv: Record<string, string>;
 
 beforeAll(async () => {
   vendor = await startFakeVendor();
   user = await createUser({ withRecord: true });
-  const service = await startTestService({
-    env: {
-      VENDOR_BASE_URL: vendor.url,
-      VENDOR_API_KEY: vendor.key,
-      VENDOR_TIMEOUT_MS: "1000",
-      VENDOR_BREAKER_OPEN_SECONDS: "1",
-      SOURCE_READ_TIMEOUT_MS: "5000",
-    },
-  });
+  vendorEnv = {
+    VENDOR_BASE_URL: vendor.url,
+    VENDOR_API_KEY: vendor.key,
+    VENDOR_TIMEOUT_MS: "1000",
+    VENDOR_BREAKER_OPEN_SECONDS: "1",
+    SOURCE_READ_TIMEOUT_MS: "5000",
+  };
+  const service = await startTestService({ env: vendorEnv });
   base = service.url;
 });
 afterAll(() => vendor.close());
@@ -66,20 +67,28 @@ describe("sources through the service", () => {
     expect((await doc("lookup_cache", digits).get()).exists).toBe(true);
   });
 
-  it.each([
+  it.each<[string, DemoEntry | undefined]>([
     ["a vendor's number", undefined],
-    ["a demo number", "2025550102"],
-    ["a demo number with a fixed answer", "2025550150"],
-  ])("answers blacklisted for an opted-out %s and drops its cache entry", async (_case, given) => {
-    const digits = given ?? freshNumber("312");
+    ["a demo number", DEMO_PERSON],
+    ["a demo number with a fixed answer", DEMO_REFUSAL],
+  ])("answers blacklisted for an opted-out %s and drops its cache entry", async (_case, entry) => {
+    const digits = freshNumber("312");
+    // Demo numbers of this test's own: the shared ones are other tests' to look up.
+    const url = entry
+      ? (
+          await startTestService({
+            env: { ...vendorEnv, DEMO_NUMBERS_FILE: demoFile({ [digits]: entry }) },
+          })
+        ).url
+      : base;
     vendor.answer(digits, { body: goodAnswer() });
-    await ask(digits);
+    const before = await lookup(url, `+1${digits}`, user.idToken);
+    expect(before.status).toBe(entry && "answer" in entry ? 500 : 200);
     await addOptOut(adminSdk().db, digits);
-    const answer = await ask(digits);
+    const answer = await lookup(url, `+1${digits}`, user.idToken);
     expect(answer).toMatchObject({ status: 200, body: { response: "blacklisted" } });
     expect(answer.body).not.toHaveProperty("person");
     expect((await doc("lookup_cache", digits).get()).exists).toBe(false);
-    await doc("opted_out_numbers", digits).delete();
   });
 
   it.each<[string, Parameters<FakeVendor["answer"]>[1]]>([

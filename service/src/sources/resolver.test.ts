@@ -1,13 +1,15 @@
 // The resolver against the Firestore stand-in through the real admin SDK, with
 // a fake vendor over real HTTP.
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
 import { Timestamp } from "firebase-admin/firestore";
 
 import { adminSdk, freshNumber } from "../../test/helpers";
 import { captureLog } from "../../test/fixtures/captureLog";
+import {
+  DEMO_PERSON,
+  DEMO_REFUSAL,
+  demoFile,
+  type DemoEntry,
+} from "../../test/fixtures/demoNumbers";
 import { goodAnswer, startFakeVendor, type FakeVendor } from "../../test/fixtures/fakeVendor";
 import { createPersonResolver, loadSourceSettings } from "./index";
 import { addOptOut } from "./optOut";
@@ -88,19 +90,18 @@ describe("source order and merge", () => {
 });
 
 describe("opt-out", () => {
-  it.each([
-    ["a demo number", "2025550101"],
-    ["a demo number with a fixed answer", "2025550193"],
+  it.each<[string, DemoEntry | undefined]>([
+    ["a demo number", DEMO_PERSON],
+    ["a demo number with a fixed answer", DEMO_REFUSAL],
     ["a vendor's number", undefined],
-  ])("wins over %s and drops its cached answer", async (_case, given) => {
-    const digits = given ?? freshNumber("312");
+  ])("wins over %s and drops its cached answer", async (_case, entry) => {
+    const digits = freshNumber("312");
     vendor.answer(digits, { body: goodAnswer() });
-    const { r } = resolver();
+    const { r } = resolver(entry ? { DEMO_NUMBERS_FILE: demoFile({ [digits]: entry }) } : {});
     await r.resolve(digits);
     await addOptOut(adminSdk().db, digits, "owner asked");
     expect(await r.resolve(digits)).toEqual({ kind: "blacklisted" });
     expect((await doc("lookup_cache", digits).get()).exists).toBe(false);
-    await doc("opted_out_numbers", digits).delete();
   });
 
   it("drops a cache entry written beside an existing opt-out", async () => {
@@ -281,11 +282,7 @@ describe("demo numbers", () => {
       risk_rating: "likely",
       signals: { complaints: { total: 14, last_90_days: 14, sources: ["FTC", "FCC"] } },
     };
-    const file = join(mkdtempSync(join(tmpdir(), "demo-")), "numbers.json");
-    writeFileSync(
-      file,
-      JSON.stringify({ numbers: { "3125550177": { person: { views: 2, threat } } } }),
-    );
+    const file = demoFile({ "3125550177": { person: { views: 2, threat } } });
     const { r } = resolver({ DEMO_NUMBERS_FILE: file });
     expect(await r.resolve("3125550177")).toEqual({
       kind: "found",
