@@ -1,6 +1,5 @@
 // Firestore that takes connections and never answers: the person record still
 // goes out, without views, and the search is stored once Firestore is back.
-import { startFirestoreSwitch, type FirestoreSwitch } from "./firestoreSwitch";
 import {
   createUser,
   eventually,
@@ -10,11 +9,12 @@ import {
   startTestService,
 } from "./helpers";
 import { backendUrls } from "../../server/testing";
+import { startStallingServer, type StallingServer } from "../../server/testing/stallingServer";
 
-let relay: FirestoreSwitch;
+let relay: StallingServer;
 
 beforeAll(async () => {
-  relay = await startFirestoreSwitch(backendUrls().firestoreHost);
+  relay = await startStallingServer({ forwardTo: backendUrls().firestoreHost });
 });
 
 afterAll(() => relay.close());
