@@ -11,6 +11,9 @@ async function loadTs(path) {
   if (!registered) {
     const { register } = await import("tsx/esm/api");
     register();
+    // The service package is CommonJS: its own requires go through tsx's other hook.
+    const { register: registerCjs } = await import("tsx/cjs/api");
+    registerCjs();
     registered = true;
   }
   return import(pathToFileURL(join(REPO_ROOT, path)).href);
