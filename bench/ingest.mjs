@@ -198,9 +198,14 @@ async function child(path, mode) {
     }
     rows -= 1;
   } else {
-    const result = await aggregateComplaints(fileRecords(path), { now: new Date("2027-01-01") });
+    // As the command does, with each chunk's aggregates handed over (and,
+    // writes apart, dropped) before the next chunk is read.
+    const result = await aggregateComplaints(fileRecords(path), {
+      now: new Date("2027-01-01"),
+      onChunk: async () => undefined,
+    });
     rows = result.rows;
-    numbers = result.numbers.size;
+    numbers = result.aggregates;
     if (result.badCount > 0) throw new Error(`${result.badCount} bad rows in a generated file`);
   }
   const seconds = (performance.now() - began) / 1000;
@@ -240,18 +245,21 @@ function measure(path, mode) {
 
 async function ingestBench(rows) {
   const dir = mkdtempSync(join(tmpdir(), "quorvin-ingest-bench-"));
-  const distinct = 50_000;
-  const sizes = [Math.round(rows / 4), rows];
-  const results = {};
+  // The same numbers, days and subjects in more rows; then a file whose
+  // numbers grow with it (each number twice), which only the chunks bound.
+  const cases = [
+    { rows: Math.round(rows / 4), distinct: 50_000 },
+    { rows, distinct: 50_000 },
+    { rows, distinct: Math.round(rows / 2) },
+  ];
   try {
-    for (const size of sizes) {
-      const path = join(dir, `ftc-${size}.csv`);
-      await generate(path, size, distinct);
-      const bytes = statSync(path).size;
-      const read = await measure(path, "read");
-      const parsed = await measure(path, "aggregate");
-      const memory = await measure(path, "memory");
-      results[size] = { bytes, read, parsed, memory };
+    for (const c of cases) {
+      const path = join(dir, `ftc-${c.rows}-${c.distinct}.csv`);
+      await generate(path, c.rows, c.distinct);
+      c.bytes = statSync(path).size;
+      c.read = await measure(path, "read");
+      c.parsed = await measure(path, "aggregate");
+      c.memory = await measure(path, "memory");
       rmSync(path);
     }
   } finally {
@@ -259,25 +267,24 @@ async function ingestBench(rows) {
   }
   const mb = (n) => `${figure(n / 2 ** 20, 1)} MB`;
   console.log(
-    `\nComplaint ingest: generated FTC files, ${figure(distinct)} distinct numbers, parse and aggregate (no writes)`,
+    "\nComplaint ingest: generated FTC files, read, parsed and aggregated in chunks of 100,000 rows (Firestore writes apart)",
   );
-  for (const size of sizes) {
-    const { bytes, read, parsed, memory } = results[size];
-    const rate = parsed.rows / parsed.seconds;
+  for (const c of cases) {
+    const rate = c.parsed.rows / c.parsed.seconds;
+    const readRate = c.read.rows / c.read.seconds;
     console.log(
-      `  ${figure(size).padStart(9)} rows (${mb(bytes)}): ${figure(rate).padStart(9)} rows/s ` +
-        `(reading the bytes alone: ${figure(read.rows / read.seconds)} rows/s, ${figure(rate / (read.rows / read.seconds), 2)}×); ` +
-        `live heap at most ${mb(memory.peakHeap)} (${mb(memory.baseHeap)} at the start), peak RSS ${mb(parsed.peakRss)}`,
+      `  ${figure(c.rows).padStart(9)} rows, ${figure(c.distinct).padStart(7)} numbers (${mb(c.bytes)}): ` +
+        `${figure(rate).padStart(9)} rows/s (reading the bytes alone: ${figure(readRate)} rows/s, ${figure(rate / readRate, 2)}×); ` +
+        `live heap at most ${mb(c.memory.peakHeap)} (${mb(c.memory.baseHeap)} at the start), peak RSS ${mb(c.parsed.peakRss)}`,
     );
   }
-  const [small, large] = sizes.map((s) => results[s].memory);
-  const [fastSmall, fastLarge] = sizes.map((s) => results[s].parsed);
+  const [small, large, growing] = cases;
   console.log(
-    `  memory, ${figure(sizes[1])} rows against ${figure(sizes[0])}: live heap ${figure(large.peakHeap / small.peakHeap, 2)}×, ` +
-      `peak RSS of the timed run ${figure(fastLarge.peakRss / fastSmall.peakRss, 2)}× (flat: about 1×)`,
+    `  live heap, ${figure(large.rows)} rows against ${figure(small.rows)}: ${figure(large.memory.peakHeap / small.memory.peakHeap, 2)}× ` +
+      `(the same numbers), ${figure(growing.memory.peakHeap / small.memory.peakHeap, 2)}× (numbers growing with the file); flat: about 1×`,
   );
   console.log("  aim: at least 50,000 rows/s; memory flat with the file size");
-  return results;
+  return cases;
 }
 
 if (!process.execArgv.includes("tsx")) {

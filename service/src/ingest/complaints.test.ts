@@ -140,6 +140,33 @@ describe("aggregateComplaints", () => {
     expect(seen).toEqual([2, 4]);
   });
 
+  it("hands the aggregates over in chunks of rows that sum to the whole", async () => {
+    const chunks: { index: number; source: string; numbers: string[] }[] = [];
+    const parts: Record<string, unknown> = {};
+    const result = await aggregateComplaints(fileRecords(fixture("ftc-reported-calls.csv")), {
+      now: NOW,
+      chunkRows: 2,
+      onChunk: async (numbers, index, source) => {
+        chunks.push({ index, source, numbers: [...numbers.keys()] });
+        const agg = numbers.get("4045550201");
+        if (agg) parts[`p${index}`] = toPart(source, agg);
+      },
+    });
+    expect(chunks).toEqual([
+      { index: 0, source: "FTC", numbers: ["4045550201"] },
+      { index: 1, source: "FTC", numbers: ["4045550201", "4045550202"] },
+      { index: 2, source: "FTC", numbers: ["4045550201"] },
+    ]);
+    expect(result).toMatchObject({ rows: 5, chunks: 3, aggregates: 4 });
+    expect(result.numbers.size).toBe(0);
+    const whole = await aggregateComplaints(fileRecords(fixture("ftc-reported-calls.csv")), {
+      now: NOW,
+    });
+    expect(summarizeComplaints({ parts }, NOW)).toEqual(
+      summarizeComplaints({ parts: { all: toPart("FTC", whole.numbers.get("4045550201")!) } }, NOW),
+    );
+  });
+
   it("gives the summary of both layouts together", async () => {
     const parts: Record<string, unknown> = {};
     for (const name of ["ftc-reported-calls.csv", "fcc-unwanted-calls.csv"]) {

@@ -141,13 +141,14 @@ export function isRobocall(source: string, raw: string): boolean {
 
 const MAX_SUBJECT = 100;
 
-type Aggregate = {
+export type Aggregate = {
   total: number;
   robocalls: number;
   first: number;
   last: number;
-  subjects: Map<string, number>;
-  days: Map<string, number>;
+  // Plain objects without a prototype: a fraction of a Map's memory for a few keys.
+  subjects: Record<string, number>;
+  days: Record<string, number>;
 };
 
 export type BadRow = { line: number; reason: string };
@@ -158,8 +159,15 @@ export type FileAggregate = {
   badCount: number;
   /** The first bad rows, by line (all are counted). */
   bad: BadRow[];
+  /** The aggregates not yet handed to `onChunk` (all of them without one). */
   numbers: Map<string, Aggregate>;
+  /** Chunks handed to `onChunk`, and the per-number aggregates in them. */
+  chunks: number;
+  aggregates: number;
 };
+
+/** Rows per chunk: the aggregates of one chunk at most are held in memory. */
+export const CHUNK_ROWS = 100_000;
 
 export const LISTED_BAD_ROWS = 100;
 /** Complaints dated after the ingest by more than this are refused (clock slips allowed). */
@@ -172,12 +180,34 @@ export async function aggregateComplaints(
     now?: Date;
     onProgress?: (rows: number, bad: number) => void;
     progressEvery?: number;
+    /**
+     * Takes the aggregates of each `chunkRows` rows (by row count, so the same
+     * file always splits alike), so memory stays flat however long the file.
+     */
+    onChunk?: (numbers: Map<string, Aggregate>, index: number, source: string) => Promise<void>;
+    chunkRows?: number;
   } = {},
 ): Promise<FileAggregate> {
   const latest = (options.now ?? new Date()).getTime() + FUTURE_SLACK_MS;
   const every = options.progressEvery ?? 100_000;
   let layout: Layout | undefined;
-  const out: FileAggregate = { source: "", rows: 0, badCount: 0, bad: [], numbers: new Map() };
+  const chunkRows = options.chunkRows ?? CHUNK_ROWS;
+  const out: FileAggregate = {
+    source: "",
+    rows: 0,
+    badCount: 0,
+    bad: [],
+    numbers: new Map(),
+    chunks: 0,
+    aggregates: 0,
+  };
+  const handOver = async () => {
+    if (!options.onChunk || out.numbers.size === 0) return;
+    const numbers = out.numbers;
+    out.numbers = new Map();
+    out.aggregates += numbers.size;
+    await options.onChunk(numbers, out.chunks++, out.source);
+  };
   const refuse = (line: number, reason: string) => {
     out.badCount += 1;
     if (out.bad.length < LISTED_BAD_ROWS) out.bad.push({ line, reason });
@@ -196,6 +226,7 @@ export async function aggregateComplaints(
       out.source = layout.source;
       continue;
     }
+    if (out.rows > 0 && out.rows % chunkRows === 0) await handOver();
     out.rows += 1;
     if (options.onProgress && out.rows % every === 0) options.onProgress(out.rows, out.badCount);
     const { fields, line } = record;
@@ -236,18 +267,26 @@ export async function aggregateComplaints(
     for (const digits of numbers) {
       let agg = out.numbers.get(digits);
       if (!agg) {
-        agg = { total: 0, robocalls: 0, first: at, last: at, subjects: new Map(), days: new Map() };
+        agg = {
+          total: 0,
+          robocalls: 0,
+          first: at,
+          last: at,
+          subjects: Object.create(null) as Record<string, number>,
+          days: Object.create(null) as Record<string, number>,
+        };
         out.numbers.set(digits, agg);
       }
       agg.total += 1;
       if (robocall) agg.robocalls += 1;
       if (at < agg.first) agg.first = at;
       if (at > agg.last) agg.last = at;
-      if (subject) agg.subjects.set(subject, (agg.subjects.get(subject) ?? 0) + 1);
-      agg.days.set(day, (agg.days.get(day) ?? 0) + 1);
+      if (subject) agg.subjects[subject] = (agg.subjects[subject] ?? 0) + 1;
+      agg.days[day] = (agg.days[day] ?? 0) + 1;
     }
   }
   if (!layout) throw new HeaderError("the file is empty: no header row");
+  await handOver();
   return out;
 }
 
@@ -259,7 +298,7 @@ export function toPart(source: string, agg: Aggregate): ComplaintPart {
     robocalls: agg.robocalls,
     first_at: new Date(agg.first).toISOString(),
     last_at: new Date(agg.last).toISOString(),
-    subjects: Object.fromEntries(agg.subjects),
-    days: Object.fromEntries(agg.days),
+    subjects: { ...agg.subjects },
+    days: { ...agg.days },
   };
 }

@@ -1,7 +1,8 @@
-// Ingesting public complaint files into complaints/{digits}. Each file's
-// per-number aggregate is stored as its own part, keyed by the file's content
-// hash, and ingested_files/{hash} remembers the file: ingesting it again does
-// nothing, and an interrupted ingest, run again, rewrites the same parts.
+// Ingesting public complaint files into complaints/{digits}. Each chunk of a
+// file gives every number in it a part of its own, keyed by the file's content
+// hash and the chunk's index, and ingested_files/{hash} remembers the file:
+// ingesting it again does nothing, and an interrupted ingest, run again,
+// rewrites the same parts.
 //
 // Known limit: two different files that hold the same complaint rows (an
 // export that overlaps an earlier one) both count; ingest files that do not
@@ -33,7 +34,7 @@ export type IngestResult =
 export async function ingestComplaintFile(
   db: Firestore,
   path: string,
-  options: { now?: Date; say?: (line: string) => void } = {},
+  options: { now?: Date; say?: (line: string) => void; chunkRows?: number } = {},
 ): Promise<IngestResult> {
   const say = options.say ?? (() => undefined);
   const file = basename(path);
@@ -46,18 +47,7 @@ export async function ingestComplaintFile(
   }
 
   const started = performance.now();
-  const aggregate = await aggregateComplaints(fileRecords(path), {
-    now: options.now,
-    onProgress: (rows, bad) => {
-      const seconds = (performance.now() - started) / 1000;
-      say(
-        `${file}: ${figure(rows)} rows read, ${figure(bad)} bad, ${figure(rows / seconds)} rows/s`,
-      );
-    },
-  });
-  const parsedSeconds = (performance.now() - started) / 1000;
-
-  const key = `${aggregate.source}_${hash.slice(0, 16)}`;
+  const prefix = hash.slice(0, 16);
   const writer = db.bulkWriter();
   let failedWrites = 0;
   writer.onWriteError((error) => {
@@ -65,19 +55,35 @@ export async function ingestComplaintFile(
     failedWrites += 1;
     return false;
   });
-  for (const [digits, agg] of aggregate.numbers) {
-    void writer
-      .set(
-        db.collection(COMPLAINTS_COLLECTION).doc(digits),
-        {
-          parts: { [key]: toPart(aggregate.source, agg) },
-          updated_at: FieldValue.serverTimestamp(),
-        },
-        { mergeFields: [new FieldPath("parts", key), "updated_at"] },
-      )
-      .catch(() => undefined);
-  }
+  let writeMs = 0;
+  const aggregate = await aggregateComplaints(fileRecords(path), {
+    now: options.now,
+    chunkRows: options.chunkRows,
+    onProgress: (rows, bad) => {
+      const seconds = (performance.now() - started) / 1000;
+      say(
+        `${file}: ${figure(rows)} rows read, ${figure(bad)} bad, ${figure(rows / seconds)} rows/s`,
+      );
+    },
+    // Each chunk of the file is a part of its own, written before the next is read.
+    onChunk: async (numbers, index, source) => {
+      const writing = performance.now();
+      const key = `${source}_${prefix}_${index}`;
+      for (const [digits, agg] of numbers) {
+        void writer
+          .set(
+            db.collection(COMPLAINTS_COLLECTION).doc(digits),
+            { parts: { [key]: toPart(source, agg) }, updated_at: FieldValue.serverTimestamp() },
+            { mergeFields: [new FieldPath("parts", key), "updated_at"] },
+          )
+          .catch(() => undefined);
+      }
+      await writer.flush();
+      writeMs += performance.now() - writing;
+    },
+  });
   await writer.close();
+  const parsedSeconds = Math.max((performance.now() - started - writeMs) / 1000, 1e-6);
   if (failedWrites === 0) {
     // Remembered only once every part is in, so a failed run can be repeated.
     await seen.set({
@@ -85,8 +91,8 @@ export async function ingestComplaintFile(
       source: aggregate.source,
       rows: aggregate.rows,
       bad_rows: aggregate.badCount,
-      numbers: aggregate.numbers.size,
-      part: key,
+      parts: aggregate.chunks,
+      numbers: aggregate.aggregates,
       ingested_at: FieldValue.serverTimestamp(),
     });
   }
@@ -97,8 +103,8 @@ export async function ingestComplaintFile(
     rows: aggregate.rows,
     badCount: aggregate.badCount,
     bad: aggregate.bad,
-    numbers: aggregate.numbers.size,
-    rowsPerSecond: aggregate.rows / Math.max(parsedSeconds, 1e-6),
+    numbers: aggregate.aggregates,
+    rowsPerSecond: aggregate.rows / parsedSeconds,
     failedWrites,
   };
 }

@@ -72,6 +72,24 @@ describe("ingesting complaint files", () => {
     expect(summarizeComplaints(await complaintsOf(digits), NOW)).toEqual(expected);
   });
 
+  it("stores a file read in chunks as parts that sum to the same", async () => {
+    const n = unique().slice(0, 2);
+    const path = copyOf("ftc-reported-calls.csv", { "0201": `${n}01`, "0202": `${n}02` });
+    const result = await ingestComplaintFile(db(), path, { now: NOW, chunkRows: 2 });
+    expect(result).toMatchObject({ rows: 5, numbers: 4 });
+    const stored = await complaintsOf(`404555${n}01`);
+    expect(Object.keys(stored?.parts ?? {})).toHaveLength(3);
+    expect(summarizeComplaints(stored, NOW)).toMatchObject({
+      total: 4,
+      last_90_days: 3,
+      robocall_share: 0.5,
+      top_subjects: [
+        { subject: "Warranties", count: 3 },
+        { subject: "Imposters", count: 1 },
+      ],
+    });
+  });
+
   it("stores the good rows of a file with bad ones and remembers the counts", async () => {
     const suffix = unique();
     const path = copyOf("ftc-reported-calls-bad.csv", { "0204": suffix });
