@@ -249,7 +249,7 @@ const f = (n, digits = 0) =>
   Number.isFinite(n)
     ? n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits })
     : "-";
-const ratio = (a, b) => `${f(a / b, 2)}×`;
+const ratio = (a, b) => (b > 0 ? `${f(a / b, 2)}×` : "-");
 const mb = (bytes) => `${f(bytes / 1048576, 1)} MB`;
 
 async function main() {
@@ -308,13 +308,20 @@ async function main() {
   }
 
   if (ONLY.has("memory")) {
+    // In thirds, so a growth that levels off tells itself from one that goes on.
     const before = await service.call("usage", { collect: true });
-    await load(serviceUrl, 16, MEMORY_S, tokens);
-    const after = await service.call("usage", { collect: true });
+    const steps = [];
+    for (let i = 0; i < 3; i++) {
+      await load(serviceUrl, 16, MEMORY_S / 3, tokens);
+      const now = await service.call("usage", { collect: true });
+      steps.push({ seconds: (MEMORY_S / 3) * (i + 1), rss: now.rss, heapUsed: now.heapUsed });
+    }
+    const after = steps[steps.length - 1];
     results.memory = {
       seconds: MEMORY_S,
       before: { rss: before.rss, heapUsed: before.heapUsed },
       after: { rss: after.rss, heapUsed: after.heapUsed },
+      steps,
     };
   }
 
@@ -386,21 +393,18 @@ function report(results) {
     );
   }
   if (results.memory) {
-    const { before, after, seconds } = results.memory;
+    const { before, steps, seconds } = results.memory;
     console.log(
-      `\nService memory after a full collection, before and after ${seconds} s at 16 connections:`,
+      `\nService memory after a full collection, before and during ${seconds} s at 16 connections:`,
     );
     printTable(
-      ["figure", "before", "after", "ratio"],
-      [
-        ["RSS", mb(before.rss), mb(after.rss), ratio(after.rss, before.rss)],
-        [
-          "heap used",
-          mb(before.heapUsed),
-          mb(after.heapUsed),
-          ratio(after.heapUsed, before.heapUsed),
-        ],
-      ],
+      ["figure", "before", ...steps.map((s) => `after ${f(s.seconds)} s`), "ratio"],
+      ["rss", "heapUsed"].map((key) => [
+        key === "rss" ? "RSS" : "heap used",
+        mb(before[key]),
+        ...steps.map((s) => mb(s[key])),
+        ratio(steps[steps.length - 1][key], before[key]),
+      ]),
     );
   }
   if (results.trace) {
