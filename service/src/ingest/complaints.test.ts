@@ -1,11 +1,10 @@
-import { join } from "node:path";
-
+import { BOTH_LAYOUTS_SUMMARY, SAMPLE_NOW, sampleFile } from "../../test/fixtures/complaintSamples";
 import { summarizeComplaints } from "../threat/complaints";
 import { aggregateComplaints, detectLayout, nanpDigits, parseDate, toPart } from "./complaints";
 import { fileRecords } from "./files";
 
-const fixture = (name: string) => join(__dirname, "..", "..", "test", "fixtures", name);
-const NOW = new Date("2026-12-05T00:00:00.000Z");
+const NOW = SAMPLE_NOW;
+const fixture = sampleFile;
 
 describe("parseDate", () => {
   it.each<[string, string | undefined]>([
@@ -173,17 +172,6 @@ describe("aggregateComplaints", () => {
       const result = await aggregateComplaints(fileRecords(fixture(name)), { now: NOW });
       parts[name] = toPart(result.source, result.numbers.get("4045550201")!);
     }
-    expect(summarizeComplaints({ parts }, NOW)).toEqual({
-      total: 5,
-      last_90_days: 4,
-      last_at: "2026-12-03T11:00:00.000Z",
-      top_subjects: [
-        { subject: "Warranties", count: 3 },
-        { subject: "Imposters", count: 1 },
-        { subject: "Unwanted Calls", count: 1 },
-      ],
-      robocall_share: 0.6,
-      sources: ["FTC", "FCC"],
-    });
+    expect(summarizeComplaints({ parts }, NOW)).toEqual(BOTH_LAYOUTS_SUMMARY);
   });
 });

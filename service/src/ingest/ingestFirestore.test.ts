@@ -6,13 +6,14 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 
 import { adminSdk, localEnv } from "../../test/helpers";
+import { BOTH_LAYOUTS_SUMMARY, SAMPLE_NOW, sampleFile } from "../../test/fixtures/complaintSamples";
 import { summarizeComplaints } from "../threat/complaints";
 import { ingestComplaintFile, INGESTED_COLLECTION } from "./ingestComplaints";
 import { ingestNumberingFile } from "./ingestNumbering";
 
 const run = promisify(execFile);
-const fixture = (name: string) => join(__dirname, "..", "..", "test", "fixtures", name);
-const NOW = new Date("2026-12-05T00:00:00.000Z");
+const NOW = SAMPLE_NOW;
+const fixture = sampleFile;
 const db = () => adminSdk().db;
 const complaintsOf = async (digits: string) =>
   (await db().collection("complaints").doc(digits).get()).data();
@@ -52,18 +53,7 @@ describe("ingesting complaint files", () => {
     await ingestComplaintFile(db(), fcc, { now: NOW });
     const stored = await complaintsOf(digits);
     expect(Object.keys(stored?.parts ?? {})).toHaveLength(2);
-    const expected = {
-      total: 5,
-      last_90_days: 4,
-      last_at: "2026-12-03T11:00:00.000Z",
-      top_subjects: [
-        { subject: "Warranties", count: 3 },
-        { subject: "Imposters", count: 1 },
-        { subject: "Unwanted Calls", count: 1 },
-      ],
-      robocall_share: 0.6,
-      sources: ["FTC", "FCC"],
-    };
+    const expected = BOTH_LAYOUTS_SUMMARY;
     expect(summarizeComplaints(stored, NOW)).toEqual(expected);
 
     // Again, both: nothing changes.
