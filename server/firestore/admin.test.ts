@@ -191,6 +191,16 @@ describe("queries", () => {
   });
 
   const ids = async (query: Query) => (await query.get()).docs.map((d) => d.id);
+  const allThree = async (query: Query) =>
+    (
+      await query
+        .aggregate({
+          count: AggregateField.count(),
+          sum: AggregateField.sum("n"),
+          avg: AggregateField.average("n"),
+        })
+        .get()
+    ).data();
   const q = () => db.collection("q");
 
   it.each<[string, () => Query, string[]]>([
@@ -251,32 +261,12 @@ describe("queries", () => {
   it.each<[string, () => Promise<Record<string, unknown>>, Record<string, unknown>]>([
     [
       "count, sum and average of a filter",
-      async () =>
-        (
-          await q()
-            .where("user", "==", "u1")
-            .aggregate({
-              count: AggregateField.count(),
-              sum: AggregateField.sum("n"),
-              avg: AggregateField.average("n"),
-            })
-            .get()
-        ).data(),
+      () => allThree(q().where("user", "==", "u1")),
       { count: 3, sum: 4, avg: 2 },
     ],
     [
       "nothing matched",
-      async () =>
-        (
-          await q()
-            .where("user", "==", "nobody")
-            .aggregate({
-              count: AggregateField.count(),
-              sum: AggregateField.sum("n"),
-              avg: AggregateField.average("n"),
-            })
-            .get()
-        ).data(),
+      () => allThree(q().where("user", "==", "nobody")),
       { count: 0, sum: 0, avg: null },
     ],
     ["a count of a limit", async () => (await q().limit(2).count().get()).data(), { count: 2 }],

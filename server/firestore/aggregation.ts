@@ -2,15 +2,11 @@
 import { InvalidPathError, parseFieldPath } from "./paths";
 import { UnsupportedQueryError, getField, type QueryDocument } from "./query";
 import { addNumbers } from "./transforms";
-import type { Fields, Value } from "./values";
+import { isRecord, type Fields, type Value } from "./values";
 
 export type Aggregation =
   | { alias: string; kind: "count"; upTo?: number }
   | { alias: string; kind: "sum" | "avg"; field: string[] };
-
-function isRecord(input: unknown): input is Record<string, unknown> {
-  return typeof input === "object" && input !== null && !Array.isArray(input);
-}
 
 const ALIAS = /^[A-Za-z_][A-Za-z0-9_]{0,1499}$/;
 

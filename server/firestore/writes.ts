@@ -3,11 +3,7 @@
 import { InvalidPathError, parseFieldPath, parseName } from "./paths";
 import type { Precondition, Write } from "./store";
 import type { FieldTransform } from "./transforms";
-import { InvalidValueError, parseFields, parseValue } from "./values";
-
-function isRecord(input: unknown): input is Record<string, unknown> {
-  return typeof input === "object" && input !== null && !Array.isArray(input);
-}
+import { InvalidValueError, isRecord, parseFields, parseValue } from "./values";
 
 const bad = (message: string) => new InvalidValueError(message);
 
