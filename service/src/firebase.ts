@@ -43,8 +43,10 @@ export function connectFirebase(settings: Settings): Firebase {
     async close() {
       if (closed) return;
       closed = true;
-      // terminate() waits for requests in flight, which a stalled Firestore never ends.
-      await within(db.terminate(), 2000).catch(() => undefined);
+      // terminate() waits for requests in flight, which a stalled Firestore never
+      // ends; those given up on here fail when retried, so the wait is long enough
+      // for a slow but answering Firestore.
+      await within(db.terminate(), 8000).catch(() => undefined);
       await within(deleteApp(app), 2000).catch(() => undefined);
     },
   };
