@@ -96,7 +96,7 @@ describe("applyMask", () => {
 
 describe("aggregate", () => {
   const docs = (...values: (Value | undefined)[]) =>
-    values.map((v, i) => ({ path: ["c", `d${i}`], fields: v ? { n: v } : {} }));
+    values.map((v, i) => ({ path: ["c", `d${i}`], fields: (v ? { n: v } : {}) as Fields }));
   const sumAndAvg = [
     { alias: "sum", kind: "sum" as const, field: ["n"] },
     { alias: "avg", kind: "avg" as const, field: ["n"] },
