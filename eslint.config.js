@@ -75,6 +75,7 @@ module.exports = defineConfig([
       "node_modules/*",
       "dist/*",
       "dist-*/*",
+      "service/dist/*",
       "coverage/*",
       "bench/.work/*",
       "e2e/artifacts/*",

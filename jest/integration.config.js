@@ -6,7 +6,12 @@ module.exports = {
   ...app,
   displayName: "integration",
   testMatch: ["<rootDir>/**/*.int.test.ts?(x)"],
-  testPathIgnorePatterns: ["/node_modules/"],
+  // The service's suites and the back end's own start-up need plain Node (the service project).
+  testPathIgnorePatterns: [
+    "/node_modules/",
+    "<rootDir>/service/",
+    "<rootDir>/server/testing/resetBackend",
+  ],
   testEnvironment: "<rootDir>/jest/integration.env.ts",
   setupFiles: ["<rootDir>/jest/setup.ts", "<rootDir>/jest/integration.setup.ts"],
   globalSetup: "<rootDir>/jest/integration.globalSetup.ts",

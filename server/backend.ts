@@ -1,5 +1,5 @@
 // The whole local back end in one call: the Authentication emulator, the
-// Firestore stand-in and the lookup stand-in, on loopback.
+// Firestore stand-in and the lookup service itself in local mode, on loopback.
 import { createServer, type Server } from "node:http";
 
 import { startAuthEmulator, type AuthEmulator } from "./auth/emulator";
@@ -7,8 +7,7 @@ import { TokenVerifier } from "./auth/tokens";
 import { createFirestoreHandler } from "./firestore/server";
 import { DocumentStore } from "./firestore/store";
 import { closeServer, listen } from "./http";
-import { loadFixture } from "./lookup/fixture";
-import { createLookupHandler } from "./lookup/server";
+import { startService, type RunningService } from "../service/src/service";
 
 export const DEFAULT_PROJECT_ID = "demo-quorvin";
 
@@ -27,10 +26,10 @@ export type BackendOptions = {
   authPort?: number;
   firestorePort?: number;
   lookupPort?: number;
-  /** Keep every request the lookup stand-in receives, for tests. */
+  /** Keep every request the lookup service receives, for tests. */
   recordLookupRequests?: boolean;
-  /** The demo numbers; server/demo/numbers.json by default. */
-  fixturePath?: string;
+  /** More of the service's settings (LOOKUPS_PER_MINUTE, LOG_LEVEL, ...), as environment variables. */
+  serviceEnv?: Record<string, string>;
   onEmulatorOutput?: (line: string) => void;
 };
 
@@ -39,6 +38,7 @@ export type Backend = {
   store: DocumentStore;
   verifier: TokenVerifier;
   emulator: AuthEmulator;
+  service: RunningService;
   stop(): Promise<void>;
 };
 
@@ -46,11 +46,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   const host = options.host ?? "127.0.0.1";
   const store = new DocumentStore();
-  const fixture = loadFixture(options.fixturePath);
   const servers: Server[] = [];
   let emulator: AuthEmulator | undefined;
+  let service: RunningService | undefined;
 
   const stop = async () => {
+    // The service first: its last writes still find Firestore and Authentication.
+    await service?.close();
     await Promise.all([...servers.map(closeServer), emulator?.stop()]);
   };
 
@@ -69,18 +71,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     servers.push(firestore);
     const firestorePort = await listen(firestore, host, options.firestorePort ?? 0);
 
-    const lookup = createServer(
-      createLookupHandler({
-        projectId,
-        authEmulatorUrl: emulator.url,
-        store,
-        verifier,
-        fixture,
-        recordRequests: options.recordLookupRequests,
-      }),
-    );
-    servers.push(lookup);
-    const lookupPort = await listen(lookup, host, options.lookupPort ?? 0);
+    service = await startService({
+      env: {
+        LOG_LEVEL: "warn",
+        ...options.serviceEnv,
+        FIREBASE_PROJECT_ID: projectId,
+        FIREBASE_AUTH_EMULATOR_HOST: new URL(emulator.url).host,
+        FIRESTORE_EMULATOR_HOST: `${host}:${firestorePort}`,
+      },
+      host,
+      port: options.lookupPort ?? 0,
+      recordRequests: options.recordLookupRequests,
+    });
+    const lookupPort = service.port;
 
     return {
       urls: {
@@ -92,6 +95,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       store,
       verifier,
       emulator,
+      service,
       stop,
     };
   } catch (error) {

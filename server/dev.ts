@@ -8,6 +8,17 @@ import { resolvePackage } from "./location";
 
 export const FIXED_PORTS = { auth: 9099, firestore: 8080, lookup: 8787 } as const;
 
+/** The service's settings that a developer may set for the local back end. */
+const SERVICE_SETTINGS = ["LOG_LEVEL", "LOOKUPS_PER_MINUTE", "LOOKUPS_PER_DAY", "CORS_ORIGINS"];
+
+function serviceEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (SERVICE_SETTINGS.includes(name) && value) env[name] = value;
+  }
+  return env;
+}
+
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   if (child.pid === undefined || child.exitCode !== null) return;
   try {
@@ -44,6 +55,7 @@ export async function runLocal({ web }: { web: boolean }): Promise<void> {
       authPort: FIXED_PORTS.auth,
       firestorePort: FIXED_PORTS.firestore,
       lookupPort: FIXED_PORTS.lookup,
+      serviceEnv: serviceEnv(),
     });
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -62,7 +74,7 @@ export async function runLocal({ web }: { web: boolean }): Promise<void> {
   console.log("Quorvin local back end");
   console.log(`  Authentication emulator  ${urls.authEmulatorUrl}`);
   console.log(`  Firestore stand-in       http://${urls.firestoreHost}`);
-  console.log(`  Lookup stand-in          ${urls.lookupBaseUrl}`);
+  console.log(`  Lookup service           ${urls.lookupBaseUrl} (local mode)`);
   console.log(`  Project                  ${urls.projectId}`);
   console.log(`  Demo account             ${demo.email} (sign-in details in ${seedPath()})`);
   console.log("");

@@ -11,20 +11,27 @@ async function loadTs(path) {
   if (!registered) {
     const { register } = await import("tsx/esm/api");
     register();
+    // The service package is CommonJS: its own requires go through tsx's other hook.
+    const { register: registerCjs } = await import("tsx/cjs/api");
+    registerCjs();
     registered = true;
   }
   return import(pathToFileURL(join(REPO_ROOT, path)).href);
 }
 
+/** A road signs one account up and looks many numbers up with it, faster than a person. */
+export const ROAD_LIMITS = { LOOKUPS_PER_MINUTE: "100000", LOOKUPS_PER_DAY: "10000000" };
+
 /**
- * Starts the Authentication emulator and the two stand-ins on free ports.
+ * Starts the Authentication emulator, the Firestore stand-in and the lookup
+ * service on free ports.
  * Resolves to { urls, appEnv, testing, stop }: `appEnv` holds the
  * EXPO_PUBLIC_* settings for the build, `testing` the back end's test helpers
  * (which find the back end through those same variables in this process).
  */
 export async function startBackend() {
   const { startBackend: start } = await loadTs("server/backend.ts");
-  const backend = await start({});
+  const backend = await start({ serviceEnv: ROAD_LIMITS });
   const { urls } = backend;
   const appEnv = {
     EXPO_PUBLIC_LOOKUP_BASE_URL: urls.lookupBaseUrl,

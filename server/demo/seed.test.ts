@@ -1,4 +1,4 @@
-import { loadFixture } from "../lookup/fixture";
+import { loadFixture } from "../../service/src/sources/demoFile";
 import { demoReports, readSeed } from "./seed";
 
 const seed = readSeed();

@@ -4,7 +4,7 @@
 // index, and a query without one fails.
 import { readFileSync } from "node:fs";
 
-import type { QueryPlan } from "./query";
+import { effectiveOrders, type QueryPlan } from "./query";
 
 export type IndexField = { fieldPath: string; order?: string; arrayConfig?: string };
 export type CompositeIndex = { collectionGroup: string; queryScope?: string; fields: IndexField[] };
@@ -36,7 +36,8 @@ const direction = (d: 1 | -1) => (d === 1 ? "ASCENDING" : "DESCENDING");
 /** Undefined when the query can be served; otherwise the index it lacks, in words. */
 export function missingIndex(plan: QueryPlan, indexes: CompositeIndex[]): string | undefined {
   const equalities = new Set(plan.filters.map((f) => joined(f.field)));
-  const orders = plan.orderBy
+  // Inequality filters order by their fields too, so they count as orders.
+  const orders = effectiveOrders(plan)
     .filter((o) => o.field !== "__name__")
     .map((o) => ({ path: joined(o.field as string[]), order: direction(o.direction) }))
     .filter((o) => !equalities.has(o.path));
@@ -44,7 +45,8 @@ export function missingIndex(plan: QueryPlan, indexes: CompositeIndex[]): string
   if (equalities.size === 0 && orders.length === 1) return undefined;
   const found = indexes.some((index) => {
     if (index.collectionGroup !== plan.collectionId) return false;
-    if (index.queryScope !== undefined && index.queryScope !== "COLLECTION") return false;
+    const scope = plan.allDescendants ? "COLLECTION_GROUP" : "COLLECTION";
+    if ((index.queryScope ?? "COLLECTION") !== scope) return false;
     const fields = index.fields.filter((f) => f.fieldPath !== "__name__");
     if (fields.length !== equalities.size + orders.length) return false;
     const head = fields.slice(0, equalities.size);

@@ -254,17 +254,17 @@ describe("bad requests", () => {
       "INVALID_ARGUMENT",
     ],
     [
-      "a field mask (partial update)",
+      "a field mask with a malformed path",
       `${docs}:commit`,
-      setUser("alice", {}, { updateMask: { fieldPaths: ["a"] } }),
+      setUser("alice", {}, { updateMask: { fieldPaths: ["a..b"] } }),
       {},
       400,
       "INVALID_ARGUMENT",
     ],
     [
-      "a server-side transform",
+      "an unknown server value",
       `${docs}:commit`,
-      setUser("alice", {}, { updateTransforms: [] }),
+      setUser("alice", {}, { updateTransforms: [{ fieldPath: "t", setToServerValue: 7 }] }),
       {},
       400,
       "INVALID_ARGUMENT",
@@ -286,7 +286,7 @@ describe("bad requests", () => {
           where: {
             fieldFilter: {
               field: { fieldPath: "n" },
-              op: "GREATER_THAN",
+              op: "LIKE",
               value: { integerValue: "1" },
             },
           },

@@ -1,16 +1,36 @@
-// The part of the Firestore emulator's REST protocol that firebase/firestore/lite
-// speaks: batchGet, commit, runQuery, and the emulator's delete-everything call.
+// The part of Cloud Firestore's REST protocol that our clients speak: what
+// firebase/firestore/lite sends, and what firebase-admin sends over REST
+// (numeric enums, masks, transforms, transactions, aggregations, batchWrite),
+// plus the emulator's delete-everything call and the operation counts.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { AuthUnavailableError, type Verifier } from "../auth/tokens";
 import { HttpError, applyCors, fromForeignPage, readBody, sendJson, sendText } from "../http";
+import { aggregate, parseAggregations } from "./aggregation";
+import { OperationCounts } from "./counts";
 import { loadIndexes, missingIndex, type CompositeIndex } from "./indexes";
 import { MAX_DOCUMENT_BYTES, MAX_WRITES_PER_COMMIT, documentSize } from "./limits";
-import { DATABASE, InvalidPathError, fullName, parseName } from "./paths";
-import { UnsupportedQueryError, parseStructuredQuery, runPlan } from "./query";
+import { DATABASE, InvalidPathError, fullName, parseFieldPath, parseName } from "./paths";
+import {
+  UnsupportedQueryError,
+  getField,
+  matchingDocuments,
+  parseStructuredQuery,
+  runPlan,
+  type QueryPlan,
+} from "./query";
 import { AccessRules, deployedFiles, loadRules, type Caller } from "./rules";
 import { PreconditionError, type DocumentStore, type StoredDocument, type Write } from "./store";
-import { InvalidValueError, parseFields } from "./values";
+import {
+  TransactionError,
+  Transactions,
+  checkReads,
+  recordRead,
+  type Transaction,
+} from "./transactions";
+import { setPath } from "./transforms";
+import { InvalidValueError, compareReferences, emptyFields, type Fields } from "./values";
+import { parseWrite } from "./writes";
 
 export type FirestoreOptions = {
   projectId: string;
@@ -24,19 +44,35 @@ export type FirestoreOptions = {
   onReset?: () => void;
 };
 
-const STATUS_OF: Record<string, number> = {
+const STATUS_OF = {
   INVALID_ARGUMENT: 400,
   UNAUTHENTICATED: 401,
   PERMISSION_DENIED: 403,
   NOT_FOUND: 404,
   ALREADY_EXISTS: 409,
+  ABORTED: 409,
   FAILED_PRECONDITION: 400,
   UNAVAILABLE: 503,
   INTERNAL: 500,
+} as const;
+
+type Status = keyof typeof STATUS_OF;
+
+/** gRPC's numbers for the statuses, as batchWrite reports them per write. */
+const GRPC_CODE: Record<Status, number> = {
+  INVALID_ARGUMENT: 3,
+  NOT_FOUND: 5,
+  ALREADY_EXISTS: 6,
+  PERMISSION_DENIED: 7,
+  FAILED_PRECONDITION: 9,
+  ABORTED: 10,
+  INTERNAL: 13,
+  UNAVAILABLE: 14,
+  UNAUTHENTICATED: 16,
 };
 
 /** An answer in Google's error form, which the SDK turns into its error codes. */
-export function apiError(status: keyof typeof STATUS_OF, message: string): HttpError {
+export function apiError(status: Status, message: string): HttpError {
   const code = STATUS_OF[status];
   return new HttpError(code, message, { error: { code, message, status } });
 }
@@ -65,9 +101,50 @@ function documentJson(projectId: string, path: string[], doc: StoredDocument) {
   };
 }
 
-const ROUTE =
-  /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/.*)?:(batchGet|commit|runQuery)$/;
+/** A document mask: only the named fields (none for an empty list). */
+function maskOf(raw: unknown): string[][] | undefined {
+  if (raw === undefined) return undefined;
+  const paths = isRecord(raw) ? (raw.fieldPaths ?? []) : raw;
+  if (!Array.isArray(paths)) throw apiError("INVALID_ARGUMENT", "mask.fieldPaths must be a list");
+  return paths.map(parseFieldPath);
+}
+
+function masked(fields: Fields, mask: string[][] | undefined): Fields {
+  if (!mask) return fields;
+  let out = emptyFields();
+  for (const path of mask) {
+    const value = getField(fields, path);
+    if (value !== undefined) out = setPath(out, path, value);
+  }
+  return out;
+}
+
+const METHODS = [
+  "batchGet",
+  "commit",
+  "runQuery",
+  "runAggregationQuery",
+  "beginTransaction",
+  "rollback",
+  "batchWrite",
+  "listCollectionIds",
+] as const;
+type Method = (typeof METHODS)[number];
+/** Served at the documents root only; the others also below a document. */
+const ROOT_ONLY = new Set<Method>([
+  "batchGet",
+  "commit",
+  "beginTransaction",
+  "rollback",
+  "batchWrite",
+]);
+
+const ROUTE = new RegExp(
+  `^/v1/projects/([^/]+)/databases/([^/]+)/documents(/.*)?:(${METHODS.join("|")})$`,
+);
+const DOCUMENTS = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/.*)?$/;
 const RESET = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents$/;
+export const COUNTS_PATH = "/__test/counts";
 
 function decodePathPart(text: string): string {
   try {
@@ -77,10 +154,21 @@ function decodePathPart(text: string): string {
   }
 }
 
-export function createFirestoreHandler(options: FirestoreOptions) {
+/** How one request reads: now, at a past time, or inside a transaction. */
+type ReadMode = { readTime?: string; txn?: Transaction; begun?: Transaction };
+
+export type FirestoreHandler = ((req: IncomingMessage, res: ServerResponse) => void) & {
+  /** What was served since the start or the last reset of the counts. */
+  counts(): Record<string, number>;
+  resetCounts(): void;
+};
+
+export function createFirestoreHandler(options: FirestoreOptions): FirestoreHandler {
   const { projectId, store, verifier } = options;
   const rules = options.rules ?? new AccessRules(loadRules());
   const indexes = options.indexes ?? loadIndexes(deployedFiles().indexes);
+  const transactions = new Transactions();
+  const counts = new OperationCounts();
 
   function checkDatabase(project: string, database: string): void {
     if (decodePathPart(project) !== projectId || decodePathPart(database) !== DATABASE) {
@@ -127,38 +215,110 @@ export function createFirestoreHandler(options: FirestoreOptions) {
     return apiError("PERMISSION_DENIED", "Missing or insufficient permissions.");
   }
 
-  function batchGet(caller: Caller, body: Record<string, unknown>) {
+  function onlyKeys(body: Record<string, unknown>, method: string, allowed: string[]): void {
     for (const key of Object.keys(body)) {
-      if (key !== "documents") {
-        throw apiError("INVALID_ARGUMENT", `batchGet.${key} is not served by this stand-in`);
+      if (!allowed.includes(key)) {
+        throw apiError("INVALID_ARGUMENT", `${method}.${key} is not served by this stand-in`);
       }
     }
+  }
+
+  function beginFrom(raw: unknown): Transaction {
+    if (!isRecord(raw)) throw apiError("INVALID_ARGUMENT", "Transaction options must be an object");
+    counts.add("transactions");
+    if (isRecord(raw.readOnly)) {
+      const readTime = raw.readOnly.readTime;
+      if (readTime !== undefined) return transactions.begin(true, checkReadTime(readTime));
+      return transactions.begin(true, store.now());
+    }
+    if (raw.readWrite !== undefined && !isRecord(raw.readWrite)) {
+      throw apiError("INVALID_ARGUMENT", "readWrite must be an object");
+    }
+    return transactions.begin(false);
+  }
+
+  function checkReadTime(raw: unknown): string {
+    if (typeof raw !== "string") throw apiError("INVALID_ARGUMENT", "readTime must be a time");
+    let ok;
+    try {
+      ok = store.canReadAt(raw);
+    } catch {
+      throw apiError("INVALID_ARGUMENT", "readTime must be an RFC 3339 time");
+    }
+    if (!ok) {
+      throw apiError("FAILED_PRECONDITION", "readTime lies before the oldest version kept");
+    }
+    return raw;
+  }
+
+  /** At most one of transaction, newTransaction and readTime picks how a request reads. */
+  function readModeOf(body: Record<string, unknown>): ReadMode {
+    const given = ["transaction", "newTransaction", "readTime"].filter(
+      (k) => body[k] !== undefined,
+    );
+    if (given.length > 1) {
+      throw apiError("INVALID_ARGUMENT", `Only one of ${given.join(", ")} may be given`);
+    }
+    if (body.transaction !== undefined) {
+      const txn = transactions.get(body.transaction);
+      return { txn, readTime: txn.readTime };
+    }
+    if (body.newTransaction !== undefined) {
+      const txn = beginFrom(body.newTransaction);
+      return { txn, begun: txn, readTime: txn.readTime };
+    }
+    if (body.readTime !== undefined) return { readTime: checkReadTime(body.readTime) };
+    return {};
+  }
+
+  /** The first answer of a streamed read carries the transaction it began. */
+  function withBegun<T extends object>(answers: T[], mode: ReadMode): T[] {
+    if (!mode.begun) return answers;
+    return answers.map((a, i) => (i === 0 ? { transaction: mode.begun!.id, ...a } : a));
+  }
+
+  function readOne(path: string[], mode: ReadMode): StoredDocument | undefined {
+    const doc = store.get(path, mode.readTime);
+    if (mode.txn) recordRead(mode.txn, path.join("/"), doc?.updateTime);
+    return doc;
+  }
+
+  async function batchGet(caller: Caller, body: Record<string, unknown>) {
+    onlyKeys(body, "batchGet", ["documents", "mask", "transaction", "newTransaction", "readTime"]);
     if (!Array.isArray(body.documents) || body.documents.length === 0) {
       throw apiError("INVALID_ARGUMENT", "batchGet needs a list of document names");
     }
-    const readTime = store.now();
     const paths = body.documents.map((name) => parseName(name, projectId, "document"));
+    const mask = maskOf(body.mask);
+    const mode = readModeOf(body);
+    if (mode.txn)
+      await transactions.lock(
+        mode.txn,
+        paths.map((p) => p.join("/")),
+      );
+    const readTime = mode.readTime ?? store.now();
     // One refused document refuses the whole request, as the emulator does.
     const docs = paths.map((path) => {
-      const doc = store.get(path);
+      const doc = readOne(path, mode);
       if (!rules.mayRead(caller, path, doc?.fields)) throw denied();
       return doc;
     });
-    return paths.map((path, i) => {
+    counts.add("batchGets");
+    counts.add("documentReads", paths.length);
+    const answers = paths.map((path, i) => {
       const doc = docs[i];
       return doc
-        ? { found: documentJson(projectId, path, doc), readTime }
+        ? {
+            found: { ...documentJson(projectId, path, doc), fields: masked(doc.fields, mask) },
+            readTime,
+          }
         : { missing: fullName(projectId, path), readTime };
     });
+    return withBegun(answers, mode);
   }
 
-  function commit(caller: Caller, body: Record<string, unknown>) {
-    for (const key of Object.keys(body)) {
-      if (key !== "writes") {
-        throw apiError("INVALID_ARGUMENT", `commit.${key} is not served by this stand-in`);
-      }
-    }
-    const rawWrites = body.writes ?? [];
+  function parseWrites(raw: unknown): Write[] {
+    const rawWrites = raw ?? [];
     if (!Array.isArray(rawWrites)) throw apiError("INVALID_ARGUMENT", "writes must be a list");
     if (rawWrites.length > MAX_WRITES_PER_COMMIT) {
       throw apiError(
@@ -166,90 +326,279 @@ export function createFirestoreHandler(options: FirestoreOptions) {
         `A commit holds at most ${MAX_WRITES_PER_COMMIT} writes; this one holds ${rawWrites.length}`,
       );
     }
-    const writes: Write[] = rawWrites.map((raw, i) => parseWrite(raw, i));
-    for (const write of writes) {
-      if (write.kind !== "set") continue;
-      const size = documentSize(write.path, write.fields);
-      if (size > MAX_DOCUMENT_BYTES) {
-        throw apiError(
-          "INVALID_ARGUMENT",
-          `Document ${fullName(projectId, write.path)} cannot be written because its size ` +
-            `(${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
-        );
+    return rawWrites.map((w, i) => parseWrite(w, i, projectId));
+  }
+
+  /** Rules and size limits, on each write's effect. */
+  function checkWrite(caller: Caller) {
+    return (path: string[], before: Fields | undefined, after: Fields | undefined) => {
+      if (after !== undefined) {
+        const size = documentSize(path, after);
+        if (size > MAX_DOCUMENT_BYTES) {
+          throw apiError(
+            "INVALID_ARGUMENT",
+            `Document ${fullName(projectId, path)} cannot be written because its size ` +
+              `(${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+          );
+        }
       }
-    }
-    for (const write of writes) {
-      const existing = store.get(write.path)?.fields;
-      const incoming = write.kind === "set" ? write.fields : undefined;
-      if (!rules.mayWrite(caller, write.path, existing, incoming)) throw denied();
-    }
+      if (!rules.mayWrite(caller, path, before, after)) throw denied();
+    };
+  }
+
+  function applyWrites(caller: Caller, writes: Write[]) {
     let result;
     try {
-      result = store.commit(writes);
+      result = store.commit(writes, { check: checkWrite(caller) });
     } catch (error) {
       if (error instanceof PreconditionError) throw apiError(error.status, error.message);
       throw error;
     }
+    for (const w of writes) counts.add(w.kind === "delete" ? "documentDeletes" : "documentWrites");
+    return result;
+  }
+
+  function commit(caller: Caller, body: Record<string, unknown>) {
+    onlyKeys(body, "commit", ["writes", "transaction"]);
+    const writes = parseWrites(body.writes);
+    let txn: Transaction | undefined;
+    if (body.transaction !== undefined) {
+      txn = transactions.get(body.transaction);
+      // The transaction ends with its commit, whether the commit holds or not.
+      transactions.end(txn.id);
+      if (txn.readOnly && writes.length > 0) {
+        throw apiError("INVALID_ARGUMENT", "Cannot modify entities in a read-only transaction.");
+      }
+      try {
+        checkReads(txn, (key) => store.get(key.split("/"))?.updateTime);
+      } catch (error) {
+        counts.add("aborts");
+        throw error;
+      }
+    }
+    counts.add("commits");
+    const result = applyWrites(caller, writes);
     return {
-      writeResults: result.updateTimes.map((t) => (t ? { updateTime: t } : {})),
+      writeResults: result.results.map((r) => ({ ...r })),
       commitTime: result.commitTime,
     };
   }
 
-  function parseWrite(raw: unknown, index: number): Write {
-    if (!isRecord(raw)) throw apiError("INVALID_ARGUMENT", `writes[${index}] must be an object`);
-    for (const key of Object.keys(raw)) {
-      if (!["update", "delete", "currentDocument"].includes(key)) {
-        throw apiError(
-          "INVALID_ARGUMENT",
-          `writes[${index}].${key} is not served by this stand-in (whole-document writes only)`,
-        );
+  function batchWrite(caller: Caller, body: Record<string, unknown>) {
+    onlyKeys(body, "batchWrite", ["writes", "labels"]);
+    const raw = body.writes ?? [];
+    if (!Array.isArray(raw)) throw apiError("INVALID_ARGUMENT", "writes must be a list");
+    if (raw.length > MAX_WRITES_PER_COMMIT) {
+      throw apiError(
+        "INVALID_ARGUMENT",
+        `A batchWrite holds at most ${MAX_WRITES_PER_COMMIT} writes`,
+      );
+    }
+    const names = new Set<string>();
+    for (const w of raw) {
+      const name = isRecord(w)
+        ? (w.delete ??
+          (isRecord(w.update)
+            ? w.update.name
+            : isRecord(w.transform)
+              ? w.transform.document
+              : undefined))
+        : undefined;
+      if (typeof name === "string") {
+        if (names.has(name)) {
+          throw apiError("INVALID_ARGUMENT", `A batchWrite cannot write ${name} more than once`);
+        }
+        names.add(name);
       }
     }
-    let precondition: Write["precondition"];
-    if (raw.currentDocument !== undefined) {
-      const c = raw.currentDocument;
-      if (!isRecord(c)) throw apiError("INVALID_ARGUMENT", "currentDocument must be an object");
-      if (c.exists !== undefined && typeof c.exists !== "boolean") {
-        throw apiError("INVALID_ARGUMENT", "currentDocument.exists must be a boolean");
+    counts.add("batchWrites");
+    // Each write stands alone: one that fails leaves the others applied.
+    const writeResults: object[] = [];
+    const status: object[] = [];
+    raw.forEach((w, i) => {
+      try {
+        const result = applyWrites(caller, [parseWrite(w, i, projectId)]);
+        writeResults.push({ ...result.results[0] });
+        status.push({ code: 0 });
+      } catch (error) {
+        const http = toHttpError(error);
+        const name = (http.body as { error?: { status?: Status } } | undefined)?.error?.status;
+        writeResults.push({});
+        status.push({ code: GRPC_CODE[name ?? "INTERNAL"] ?? 13, message: http.message });
       }
-      if (c.updateTime !== undefined && typeof c.updateTime !== "string") {
-        throw apiError("INVALID_ARGUMENT", "currentDocument.updateTime must be a time");
-      }
-      precondition = {
-        exists: c.exists as boolean | undefined,
-        updateTime: c.updateTime as string | undefined,
-      };
-    }
-    if (raw.update !== undefined && raw.delete !== undefined) {
-      throw apiError("INVALID_ARGUMENT", `writes[${index}] holds both update and delete`);
-    }
-    if (raw.delete !== undefined) {
-      return { kind: "delete", path: parseName(raw.delete, projectId, "document"), precondition };
-    }
-    if (!isRecord(raw.update))
-      throw apiError("INVALID_ARGUMENT", `writes[${index}] holds no operation`);
-    const path = parseName(raw.update.name, projectId, "document");
-    return { kind: "set", path, fields: parseFields(raw.update.fields ?? {}), precondition };
+    });
+    return { writeResults, status };
   }
 
-  function runQuery(caller: Caller, parent: string[], body: Record<string, unknown>) {
-    for (const key of Object.keys(body)) {
-      if (key !== "structuredQuery") {
-        throw apiError("INVALID_ARGUMENT", `runQuery.${key} is not served by this stand-in`);
-      }
+  function beginTransaction(body: Record<string, unknown>) {
+    onlyKeys(body, "beginTransaction", ["options"]);
+    return { transaction: beginFrom(body.options ?? { readWrite: {} }).id };
+  }
+
+  function rollback(body: Record<string, unknown>) {
+    onlyKeys(body, "rollback", ["transaction"]);
+    const txn = transactions.get(body.transaction);
+    transactions.end(txn.id);
+    counts.add("rollbacks");
+    return {};
+  }
+
+  /** The documents a query runs over, checked against the rules and indexes. */
+  function candidates(caller: Caller, parent: string[], plan: QueryPlan, mode: ReadMode) {
+    if (plan.allDescendants && caller.kind !== "admin") {
+      throw apiError("INVALID_ARGUMENT", "Collection group queries are not served to clients");
     }
-    const plan = parseStructuredQuery(body.structuredQuery);
     if (!rules.mayQuery(caller, parent, plan)) throw denied();
-    const lacking = missingIndex(plan, indexes);
+    const lacking = plan.collectionId === "" ? undefined : missingIndex(plan, indexes);
     if (lacking) throw apiError("FAILED_PRECONDITION", lacking);
-    const candidates = store
-      .list(parent, plan.collectionId)
-      .map(({ path, doc }) => ({ path, fields: doc.fields, doc }));
-    const readTime = store.now();
-    const results = runPlan(plan, candidates) as typeof candidates;
-    if (results.length === 0) return [{ readTime }];
-    return results.map((r) => ({ document: documentJson(projectId, r.path, r.doc), readTime }));
+    const docs = plan.allDescendants
+      ? store
+          .descendants(parent, mode.readTime)
+          .filter(
+            ({ path }) => plan.collectionId === "" || path[path.length - 2] === plan.collectionId,
+          )
+      : store.list(parent, plan.collectionId, mode.readTime);
+    return docs.map(({ path, doc }) => ({ path, fields: doc.fields, doc }));
+  }
+
+  async function runQuery(caller: Caller, parent: string[], body: Record<string, unknown>) {
+    onlyKeys(body, "runQuery", ["structuredQuery", "transaction", "newTransaction", "readTime"]);
+    const plan = parseStructuredQuery(body.structuredQuery);
+    const mode = readModeOf(body);
+    const all = candidates(caller, parent, plan, mode);
+    const readTime = mode.readTime ?? store.now();
+    const results = runPlan(plan, all);
+    if (mode.txn) {
+      // Locked after the read: a document changed meanwhile fails the commit, which retries.
+      await transactions.lock(
+        mode.txn,
+        results.map((r) => r.path.join("/")),
+      );
+      for (const r of results) recordRead(mode.txn, r.path.join("/"), r.doc.updateTime);
+    }
+    counts.add("queries");
+    // A query is billed one read even when it finds nothing.
+    counts.add("documentReads", Math.max(1, results.length));
+    if (results.length === 0) return withBegun([{ readTime }], mode);
+    return withBegun(
+      results.map((r) => ({
+        document: { ...documentJson(projectId, r.path, r.doc), fields: r.fields },
+        readTime,
+      })),
+      mode,
+    );
+  }
+
+  function runAggregationQuery(caller: Caller, parent: string[], body: Record<string, unknown>) {
+    onlyKeys(body, "runAggregationQuery", [
+      "structuredAggregationQuery",
+      "transaction",
+      "newTransaction",
+      "readTime",
+    ]);
+    const sa = body.structuredAggregationQuery;
+    if (!isRecord(sa)) throw apiError("INVALID_ARGUMENT", "structuredAggregationQuery is missing");
+    onlyKeys(sa, "structuredAggregationQuery", ["structuredQuery", "aggregations"]);
+    const plan = parseStructuredQuery(sa.structuredQuery);
+    const aggregations = parseAggregations(sa.aggregations);
+    const mode = readModeOf(body);
+    const all = candidates(caller, parent, plan, mode);
+    const readTime = mode.readTime ?? store.now();
+    const matched = matchingDocuments(plan, all).slice(plan.offset);
+    const windowed = plan.limit === undefined ? matched : matched.slice(0, plan.limit);
+    counts.add("aggregations");
+    // Billed one read per batch of up to 1000 index entries matched.
+    counts.add("documentReads", Math.max(1, Math.ceil(windowed.length / 1000)));
+    return withBegun(
+      [{ result: { aggregateFields: aggregate(aggregations, windowed) }, readTime }],
+      mode,
+    );
+  }
+
+  function pageOf<T>(
+    items: T[],
+    keyOf: (item: T) => string,
+    pageSize: unknown,
+    pageToken: unknown,
+  ) {
+    const size = pageSize === undefined || pageSize === "" ? 300 : Number(pageSize);
+    if (!Number.isInteger(size) || size < 0) {
+      throw apiError("INVALID_ARGUMENT", "pageSize must be a whole number of 0 or more");
+    }
+    let start = 0;
+    if (typeof pageToken === "string" && pageToken !== "") {
+      const after = Buffer.from(pageToken, "base64url").toString("utf8");
+      start = items.findIndex((item) => compareReferences(keyOf(item), after) > 0);
+      if (start < 0) start = items.length;
+    }
+    const take = size === 0 ? 300 : size;
+    const page = items.slice(start, start + take);
+    const more = start + take < items.length;
+    return {
+      page,
+      nextPageToken: more
+        ? Buffer.from(keyOf(page[page.length - 1]), "utf8").toString("base64url")
+        : undefined,
+    };
+  }
+
+  function listDocuments(caller: Caller, collection: string[], query: URLSearchParams) {
+    const parent = collection.slice(0, -1);
+    const collectionId = collection[collection.length - 1];
+    const plan = parseStructuredQuery({ from: [{ collectionId }] });
+    if (!rules.mayQuery(caller, parent, plan)) throw denied();
+    const readTime = query.get("readTime") ?? undefined;
+    if (readTime !== undefined) checkReadTime(readTime);
+    const showMissing = query.get("showMissing") === "true";
+    const maskPaths = query.getAll("mask.fieldPaths");
+    const mask =
+      query.has("mask.fieldPaths") || showMissing ? maskPaths.map(parseFieldPath) : undefined;
+    const found = new Map<string, StoredDocument | undefined>();
+    for (const { path, doc } of store.descendants(collection, readTime)) {
+      const id = path.slice(0, collection.length + 1).join("/");
+      if (path.length === collection.length + 1) found.set(id, doc);
+      else if (showMissing && !found.has(id)) found.set(id, undefined);
+    }
+    const entries = [...found].sort(([a], [b]) => compareReferences(a, b));
+    const { page, nextPageToken } = pageOf(
+      entries,
+      ([key]) => key,
+      query.get("pageSize") ?? undefined,
+      query.get("pageToken"),
+    );
+    counts.add("queries");
+    counts.add("documentReads", Math.max(1, page.length));
+    const documents = page.map(([key, doc]) => {
+      const path = key.split("/");
+      if (!doc) return { name: fullName(projectId, path) };
+      return { ...documentJson(projectId, path, doc), fields: masked(doc.fields, mask) };
+    });
+    return nextPageToken ? { documents, nextPageToken } : { documents };
+  }
+
+  function listCollectionIds(caller: Caller, parent: string[], body: Record<string, unknown>) {
+    onlyKeys(body, "listCollectionIds", ["pageSize", "pageToken", "readTime"]);
+    // Client SDKs cannot list collections; only the administrator may.
+    if (caller.kind !== "admin") throw denied();
+    const readTime = body.readTime === undefined ? undefined : checkReadTime(body.readTime);
+    const ids = new Set<string>();
+    for (const { path } of store.descendants(parent, readTime)) ids.add(path[parent.length]);
+    const sorted = [...ids].sort((a, b) => compareReferences(a, b));
+    const { page, nextPageToken } = pageOf(sorted, (id) => id, body.pageSize, body.pageToken);
+    counts.add("queries");
+    counts.add("documentReads", 1);
+    return nextPageToken ? { collectionIds: page, nextPageToken } : { collectionIds: page };
+  }
+
+  function pathBelowRoot(tail: string | undefined, kind: "parent" | "document" | "collection") {
+    const parts = (tail ?? "").split("/").filter(Boolean).map(decodePathPart);
+    const root = `projects/${projectId}/databases/${DATABASE}/documents`;
+    if (kind === "collection") {
+      if (parts.length % 2 !== 1) throw apiError("NOT_FOUND", `Unknown path ${tail ?? ""}`);
+      const parent = parseName([root, ...parts.slice(0, -1)].join("/"), projectId, "parent");
+      return [...parent, ...parts.slice(-1)];
+    }
+    return parseName([root, ...parts].join("/"), projectId, kind);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -260,8 +609,18 @@ export function createFirestoreHandler(options: FirestoreOptions) {
       if (fromForeignPage(req)) throw denied();
       checkDatabase(reset[1], reset[2]);
       store.clear();
+      transactions.clear();
       options.onReset?.();
       sendJson(res, 200, {});
+      return;
+    }
+    if (url.pathname === COUNTS_PATH) {
+      if (fromForeignPage(req)) throw denied();
+      if (req.method === "GET") sendJson(res, 200, counts.snapshot());
+      else if (req.method === "DELETE") {
+        counts.reset();
+        sendJson(res, 200, {});
+      } else throw notAllowed("GET, DELETE");
       return;
     }
     if (url.pathname === "/") {
@@ -270,35 +629,57 @@ export function createFirestoreHandler(options: FirestoreOptions) {
       return;
     }
     const match = ROUTE.exec(url.pathname);
-    if (!match) throw apiError("NOT_FOUND", `Unknown path ${url.pathname}`);
+    if (!match) {
+      const listing = DOCUMENTS.exec(url.pathname);
+      if (!listing || !listing[3]) throw apiError("NOT_FOUND", `Unknown path ${url.pathname}`);
+      if (req.method !== "GET") throw notAllowed("GET");
+      checkDatabase(listing[1], listing[2]);
+      const collection = pathBelowRoot(listing[3], "collection");
+      const caller = await callerOf(req);
+      counts.add("requests");
+      sendJson(res, 200, listDocuments(caller, collection, url.searchParams));
+      return;
+    }
     if (req.method !== "POST") throw notAllowed("POST");
     checkDatabase(match[1], match[2]);
+    const method = match[4] as Method;
+    if (match[3] && ROOT_ONLY.has(method)) {
+      throw apiError("NOT_FOUND", `${method} is served at the documents root`);
+    }
     const body = parseJson(await readBody(req));
     const caller = await callerOf(req);
+    counts.add("requests");
     let answer: unknown;
-    switch (match[4]) {
+    switch (method) {
       case "batchGet":
-        if (match[3]) throw apiError("NOT_FOUND", "batchGet is served at the documents root");
-        answer = batchGet(caller, body);
+        answer = await batchGet(caller, body);
         break;
       case "commit":
-        if (match[3]) throw apiError("NOT_FOUND", "commit is served at the documents root");
         answer = commit(caller, body);
         break;
-      default: {
-        const parentPath = (match[3] ?? "").split("/").filter(Boolean).map(decodePathPart);
-        const parent = parseName(
-          [`projects/${projectId}/databases/${DATABASE}/documents`, ...parentPath].join("/"),
-          projectId,
-          "parent",
-        );
-        answer = runQuery(caller, parent, body);
-      }
+      case "batchWrite":
+        answer = batchWrite(caller, body);
+        break;
+      case "beginTransaction":
+        answer = beginTransaction(body);
+        break;
+      case "rollback":
+        answer = rollback(body);
+        break;
+      case "runQuery":
+        answer = await runQuery(caller, pathBelowRoot(match[3], "parent"), body);
+        break;
+      case "runAggregationQuery":
+        answer = runAggregationQuery(caller, pathBelowRoot(match[3], "parent"), body);
+        break;
+      case "listCollectionIds":
+        answer = listCollectionIds(caller, pathBelowRoot(match[3], "parent"), body);
+        break;
     }
     sendJson(res, 200, answer);
   }
 
-  return function handle(req: IncomingMessage, res: ServerResponse): void {
+  const handle = function handle(req: IncomingMessage, res: ServerResponse): void {
     applyCors(req, res);
     if (req.method === "OPTIONS") {
       res.writeHead(204);
@@ -318,6 +699,10 @@ export function createFirestoreHandler(options: FirestoreOptions) {
       );
     });
   };
+  return Object.assign(handle, {
+    counts: () => counts.snapshot(),
+    resetCounts: () => counts.reset(),
+  });
 }
 
 function toHttpError(error: unknown): HttpError {
@@ -334,6 +719,9 @@ function toHttpError(error: unknown): HttpError {
     error instanceof UnsupportedQueryError
   ) {
     return apiError("INVALID_ARGUMENT", error.message);
+  }
+  if (error instanceof TransactionError || error instanceof PreconditionError) {
+    return apiError(error.status, error.message);
   }
   return apiError(
     "INTERNAL",

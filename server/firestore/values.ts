@@ -42,7 +42,7 @@ const TIMESTAMP =
 const DOCUMENT_NAME =
   /^projects\/[^/]+\/databases\/[^/]+\/documents\/[^/]+(\/[^/]+\/[^/]+)*\/[^/]+$/;
 
-function isRecord(input: unknown): input is Record<string, unknown> {
+export function isRecord(input: unknown): input is Record<string, unknown> {
   return typeof input === "object" && input !== null && !Array.isArray(input);
 }
 
@@ -295,7 +295,8 @@ const TYPE_ORDER = [
   "mapValue",
 ];
 
-function typeRank(value: Value): number {
+/** Values of one rank compare with each other; range filters match only their own rank. */
+export function typeRank(value: Value): number {
   const key = Object.keys(value)[0];
   return TYPE_ORDER.indexOf(key === "integerValue" || key === "doubleValue" ? "number" : key);
 }
@@ -327,11 +328,23 @@ function compareNumbers(a: Value, b: Value): number {
   return sign(x - y);
 }
 
+/** Ids of the form __id<n>__ are numeric ids, which sort before every text id, by number. */
+const NUMERIC_ID = /^__id(-?\d{1,19})__$/;
+
+function compareIds(a: string, b: string): number {
+  const x = NUMERIC_ID.exec(a);
+  const y = NUMERIC_ID.exec(b);
+  if (x && y) return sign(BigInt(x[1]) - BigInt(y[1]));
+  if (x) return -1;
+  if (y) return 1;
+  return compareUtf8(a, b);
+}
+
 export function compareReferences(a: string, b: string): number {
   const x = a.split("/");
   const y = b.split("/");
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const c = compareUtf8(x[i], y[i]);
+    const c = compareIds(x[i], y[i]);
     if (c !== 0) return c;
   }
   return sign(x.length - y.length);

@@ -181,11 +181,17 @@ export async function listDocuments(collection: string): Promise<(StoredData & {
     }));
 }
 
-/** Every request the lookup stand-in received so far (all workers), oldest first. */
+/** Every request the lookup service received so far (all workers), oldest first. */
 export async function lookupRequests(): Promise<RecordedRequest[]> {
   const res = await fetch(`${backendUrls().lookupBaseUrl}/__test/requests`);
   if (!res.ok) throw new Error(`Reading the recorded requests failed with ${res.status}`);
   return ((await res.json()) as { requests: RecordedRequest[] }).requests;
+}
+
+/** Forgets the recorded requests, for all workers. */
+export async function clearLookupRequests(): Promise<void> {
+  const res = await fetch(`${backendUrls().lookupBaseUrl}/__test/requests`, { method: "DELETE" });
+  if (!res.ok) throw new Error(`Clearing the recorded requests failed with ${res.status}`);
 }
 
 let admin: { app: FirebaseApp; db: Firestore } | undefined;

@@ -13,6 +13,7 @@ import {
   GeoPoint,
   Timestamp,
   collection,
+  collectionGroup,
   doc,
   getDoc,
   getDocs,
@@ -155,14 +156,14 @@ describe("Firestore stand-in", () => {
     expect(newestTwo.docs.map((d) => d.get("number"))).toEqual(["c", "b"]);
   });
 
-  it("turns an operator the stand-in does not serve into a clear error, not a hang", async () => {
+  it("turns a query the stand-in does not serve into a clear error, not a hang", async () => {
     await createUserWithEmailAndPassword(auth, uniqueEmail(), "secret-password-1");
     // The SDK maps any 400 to failed-precondition, as it does for the real service.
     await expect(
-      getDocs(query(collection(db, "reports"), where("number", ">", "1"))),
+      getDocs(query(collectionGroup(db, "reports"), where("number", "==", "1"))),
     ).rejects.toMatchObject({
       code: "failed-precondition",
-      message: expect.stringContaining("GREATER_THAN"),
+      message: expect.stringContaining("Collection group"),
     });
   });
 });

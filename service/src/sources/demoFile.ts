@@ -1,8 +1,7 @@
-// The demo numbers of server/demo/numbers.json.
+// The demo numbers of service/demo/numbers.json.
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
 
-import { serverDir } from "../location";
+import { defaultDemoFile } from "./settings";
 
 export type PersonRecord = Record<string, unknown> & { views?: number };
 
@@ -13,7 +12,7 @@ export type FixtureEntry =
 export type Fixture = Map<string, FixtureEntry>;
 
 export function defaultFixturePath(): string {
-  return join(serverDir(), "demo", "numbers.json");
+  return defaultDemoFile();
 }
 
 function isRecord(input: unknown): input is Record<string, unknown> {

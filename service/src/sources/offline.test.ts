@@ -1,4 +1,4 @@
-import { lineTypeName, placeFromGeocode, validUsDigits } from "./offline";
+import { lineTypeName, offlineFacts, placeFromGeocode, validUsDigits } from "./offline";
 
 describe("placeFromGeocode", () => {
   it.each<[string | null, object]>([
@@ -38,5 +38,20 @@ describe("validUsDigits", () => {
     ["+1212555123a", undefined],
   ])("takes %s as %s", (serviceForm, digits) => {
     expect(validUsDigits(serviceForm)).toBe(digits);
+  });
+});
+
+describe("offlineFacts", () => {
+  it.each([
+    ["2125551234", { place: { city: "New York", state: "NY" } }],
+    ["2125559876", { place: { city: "New York", state: "NY" } }],
+    ["6595291234", { carrier: "Fractel" }],
+    ["6595001234", { carrier: "Onvoy" }],
+  ])("gives %s the facts of its exchange", async (digits, facts) => {
+    const first = await offlineFacts(digits);
+    expect(first).toMatchObject(facts);
+    // A second number's answer is no shared object.
+    first.place.city = "changed";
+    expect(await offlineFacts(digits)).toMatchObject(facts);
   });
 });

@@ -1,4 +1,11 @@
-// The two legal pages the Account screen opens in the browser.
+// The pages the app opens in the browser: the legal pages and how to delete an account.
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!,
+  );
+}
 
 function page(title: string, paragraphs: string[]): string {
   const body = paragraphs.map((p) => `    <p>${p}</p>`).join("\n");
@@ -26,7 +33,7 @@ export const PRIVACY_POLICY = page("Privacy Policy", [
   "Quorvin looks up who owns a United States phone number. To do so we keep your account (your e-mail address and a sign-in identifier), the numbers you search, and the reports you file about numbers.",
   "Your searches are shown only to you, in your History. Reports you file are shown to every Quorvin user together with your e-mail address, so that others can judge them.",
   "We do not sell your data. Crash reports, when enabled, hold technical details of the failure and never your password.",
-  "You can delete your account at any time from the Account tab; this removes your account, your searches and your reports.",
+  'You can delete your account at any time from the Account tab; this removes your account, your searches and your reports. <a href="/delete-account">How to delete your account</a> tells the steps, in the app and in a browser.',
 ]);
 
 export const TERMS_AND_CONDITIONS = page("Terms &amp; Conditions", [
@@ -35,3 +42,13 @@ export const TERMS_AND_CONDITIONS = page("Terms &amp; Conditions", [
   "We may remove reports that break these terms and close accounts that misuse the service.",
   "By creating an account you accept these terms and the Privacy Policy.",
 ]);
+
+export function deleteAccountPage(webAppUrl: string): string {
+  const link = `<a href="${escapeHtml(webAppUrl)}">${escapeHtml(webAppUrl)}</a>`;
+  return page("Delete your Quorvin account", [
+    "Deleting your account removes, for good: your account and its sign-in, your e-mail address, every number in your History, and every community report you filed. Nothing of it can be restored.",
+    "<strong>In the app:</strong> sign in, open the <strong>Account</strong> tab, choose <strong>Delete Account</strong>, press <strong>Delete Account</strong> and confirm with <strong>Delete</strong>.",
+    `<strong>In a browser:</strong> open the web app at ${link}, sign in with the same account, then do the same: <strong>Account</strong>, then <strong>Delete Account</strong>, and confirm.`,
+    "The deletion takes effect at once: you are signed out, and the account can no longer sign in or look numbers up.",
+  ]);
+}

@@ -1,4 +1,4 @@
-import { loadFixture, parseFixture, type PersonRecord } from "./fixture";
+import { loadFixture, parseFixture, type PersonRecord } from "./demoFile";
 
 const fixture = loadFixture();
 const people = [...fixture.values()].flatMap((e) => ("person" in e ? [e.person] : []));

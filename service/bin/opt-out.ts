@@ -1,0 +1,40 @@
+// npm run service:opt-out -- add|remove|list [DIGITS] [--reason TEXT]
+import { runCommand, tenDigits, UsageError } from "../src/ingest/command";
+import { addOptOut, listOptOuts, removeOptOut } from "../src/sources/optOut";
+
+const USAGE = "npm run service:opt-out -- add DIGITS [--reason TEXT] | remove DIGITS | list";
+
+void runCommand(USAGE, async (args, firebase) => {
+  const [action, ...rest] = args;
+  let reason: string | undefined;
+  const positional: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === "--reason") {
+      reason = rest[++i];
+      if (!reason) throw new UsageError("--reason needs a text");
+    } else positional.push(rest[i]);
+  }
+  if (action === "list") {
+    if (positional.length > 0 || reason) throw new UsageError("list takes no number");
+    const all = await listOptOuts(firebase().db);
+    for (const entry of all.sort((a, b) => (a.digits < b.digits ? -1 : 1))) {
+      const at = entry.addedAt ? entry.addedAt.toISOString() : "";
+      process.stdout.write([entry.digits, at, entry.reason ?? ""].join("\t").trimEnd() + "\n");
+    }
+    process.stderr.write(`${all.length} opted-out number${all.length === 1 ? "" : "s"}\n`);
+    return 0;
+  }
+  if (action !== "add" && action !== "remove")
+    throw new UsageError(`unknown action "${action ?? ""}"`);
+  if (positional.length !== 1) throw new UsageError(`${action} takes one number`);
+  const digits = tenDigits(positional[0]);
+  if (action === "add") {
+    await addOptOut(firebase().db, digits, reason);
+    process.stdout.write(`opted out: ${digits} (its cached answer dropped)\n`);
+    return 0;
+  }
+  if (reason) throw new UsageError("remove takes no --reason");
+  const removed = await removeOptOut(firebase().db, digits);
+  process.stdout.write(removed ? `opt-out removed: ${digits}\n` : `${digits} was not opted out\n`);
+  return 0;
+});

@@ -1,0 +1,61 @@
+// The admin SDK for Authentication and Firestore. With the emulator hosts set
+// it talks to the local Auth emulator and Firestore stand-in; without them, to
+// the real project with Application Default Credentials.
+import { randomUUID } from "node:crypto";
+
+import { deleteApp, initializeApp, type App } from "firebase-admin/app";
+import { getAuth, type Auth } from "firebase-admin/auth";
+import { initializeFirestore, type Firestore } from "firebase-admin/firestore";
+import { OAuth2Client } from "google-auth-library";
+
+import { within } from "./deadline";
+import type { Settings } from "./settings";
+
+export type Firebase = { app: App; auth: Auth; db: Firestore; close(): Promise<void> };
+
+export function connectFirebase(settings: Settings): Firebase {
+  if (settings.authEmulatorHost) {
+    // The admin SDK reads this from the environment on every Authentication call.
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.authEmulatorHost;
+  }
+  // Each service gets an app of its own, so several can live in one process (tests).
+  const app = initializeApp(
+    settings.projectId ? { projectId: settings.projectId } : {},
+    `quorvin-service-${randomUUID()}`,
+  );
+  const auth = getAuth(app);
+  const db = initializeFirestore(app, { preferRest: true });
+  if (settings.firestoreEmulatorHost) {
+    // The admin SDK passes only its own settings on; these go to the client itself.
+    db.settings({
+      host: settings.firestoreEmulatorHost,
+      ssl: false,
+      // Over REST the client still asks for Google credentials; the emulator
+      // protocol takes "owner" as the administrator's access token.
+      authClient: ownerClient(),
+    } as Parameters<typeof db.settings>[0]);
+  }
+  let closed = false;
+  return {
+    app,
+    auth,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      // terminate() waits for requests in flight, which a stalled Firestore never
+      // ends; those given up on here fail when retried, so the wait is long enough
+      // for a slow but answering Firestore.
+      await within(db.terminate(), 8000).catch(() => undefined);
+      await within(deleteApp(app), 2000).catch(() => undefined);
+    },
+  };
+}
+
+function ownerClient(): OAuth2Client {
+  // Node's own fetch: gaxios would import node-fetch on first use, which a
+  // test runner's module sandbox cannot do.
+  const client = new OAuth2Client({ transporterOptions: { fetchImplementation: fetch } });
+  client.setCredentials({ access_token: "owner", expiry_date: Date.now() + 10 * 365 * 86_400_000 });
+  return client;
+}

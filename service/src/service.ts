@@ -1,0 +1,69 @@
+// Starting and stopping the service, in its own process (main.ts) or inside
+// another one (the local back end and the tests).
+import type { AddressInfo } from "node:net";
+
+import type { FastifyInstance } from "fastify";
+
+import { buildService, type ServiceDeps } from "./app";
+import { connectFirebase } from "./firebase";
+import { createPersonResolver, loadSourceSettings } from "./sources";
+import { loadSettings, type Settings } from "./settings";
+
+export type StartOptions = {
+  /** The environment to read the settings from; process.env by default. */
+  env?: Record<string, string | undefined>;
+  /** Overrides PORT; 0 takes a free port. */
+  port?: number;
+  host?: string;
+} & Pick<ServiceDeps, "recordRequests" | "now" | "retryDelayMs" | "logger">;
+
+export type RunningService = {
+  url: string;
+  port: number;
+  settings: Settings;
+  app: FastifyInstance;
+  /** Stops taking requests, lets those in flight finish, then lets Firebase go. */
+  close(): Promise<void>;
+};
+
+export async function startService(options: StartOptions = {}): Promise<RunningService> {
+  const env = options.env ?? process.env;
+  const base = loadSettings(env);
+  const settings: Settings = {
+    ...base,
+    port: options.port ?? base.port,
+    host: options.host ?? base.host,
+  };
+  const sourceSettings = loadSourceSettings(env);
+  const firebase = connectFirebase(settings);
+  const { app } = buildService({
+    settings,
+    auth: firebase.auth,
+    db: firebase.db,
+    makeResolver: (log) => createPersonResolver({ db: firebase.db, settings: sourceSettings, log }),
+    recordRequests: options.recordRequests,
+    now: options.now,
+    retryDelayMs: options.retryDelayMs,
+    logger: options.logger,
+  });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    await firebase.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${port}`,
+    port,
+    settings,
+    app,
+    close() {
+      closing ??= app.close().finally(() => firebase.close());
+      return closing;
+    },
+  };
+}

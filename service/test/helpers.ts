@@ -1,0 +1,88 @@
+// What the service's tests share: the running back end, services of their
+// own beside it, and the admin SDK for arranging accounts and documents.
+import type { Auth } from "firebase-admin/auth";
+import type { Firestore } from "firebase-admin/firestore";
+
+import { backendUrls } from "../../server/testing";
+import { connectFirebase, type Firebase } from "../src/firebase";
+import { startService, type RunningService, type StartOptions } from "../src/service";
+import { loadSettings } from "../src/settings";
+
+export { createUser, readDocument, seedDocument, type TestUser } from "../../server/testing";
+
+/** The environment of a service in local mode against the shared emulator and stand-in. */
+export function localEnv(over: Record<string, string> = {}): Record<string, string> {
+  const { authEmulatorUrl, firestoreHost, projectId } = backendUrls();
+  return {
+    FIREBASE_PROJECT_ID: projectId,
+    FIREBASE_AUTH_EMULATOR_HOST: new URL(authEmulatorUrl).host,
+    FIRESTORE_EMULATOR_HOST: firestoreHost,
+    LOG_LEVEL: "silent",
+    LOOKUPS_PER_MINUTE: "100000",
+    LOOKUPS_PER_DAY: "10000000",
+    ...over,
+  };
+}
+
+const started: RunningService[] = [];
+
+/** A service of the test's own on a free port; stopped after the file. */
+export async function startTestService(
+  options: Omit<StartOptions, "env"> & { env?: Record<string, string> } = {},
+): Promise<RunningService> {
+  const service = await startService({ ...options, env: localEnv(options.env), port: 0 });
+  started.push(service);
+  return service;
+}
+
+let admin: Firebase | undefined;
+
+/** The admin SDK against the shared emulator and stand-in, as the tests' own hands. */
+export function adminSdk(): { auth: Auth; db: Firestore } {
+  admin ??= connectFirebase(loadSettings(localEnv()));
+  return admin;
+}
+
+afterAll(async () => {
+  await Promise.all(started.splice(0).map((s) => s.close()));
+  await admin?.close();
+  admin = undefined;
+});
+
+export function lookupUrl(base: string, phoneNumber: string): string {
+  const query = new URLSearchParams({ objects: "person", phoneNumber });
+  return `${base}/api/v3/phone/lookup?${query}`;
+}
+
+export async function lookup(base: string, phoneNumber: string, token?: string) {
+  const res = await fetch(lookupUrl(base, phoneNumber), {
+    headers: token === undefined ? {} : { Authorization: token },
+  });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
+}
+
+/** A valid number in a real area code that no demo entry and no other test uses. */
+export function freshNumber(areaCode = "312"): string {
+  return `${areaCode}555${String(1000 + Math.floor(Math.random() * 9000))}`;
+}
+
+/** An unsigned token with chosen claims: what a forger can make without the keys. */
+export function unsignedToken(claims: Record<string, unknown>): string {
+  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString("base64url");
+  return `${part({ alg: "none", typ: "JWT" })}.${part(claims)}.`;
+}
+
+/** Polls `probe` until it gives a value (real time: background work of the service). */
+export async function eventually<T>(
+  probe: () => Promise<T | undefined>,
+  timeoutMs = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Not within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -1,0 +1,69 @@
+// Firestore that takes connections and never answers: the person record still
+// goes out, without views, and the search is stored once Firestore is back.
+import {
+  createUser,
+  eventually,
+  freshNumber,
+  lookup,
+  readDocument,
+  startTestService,
+} from "./helpers";
+import { backendUrls } from "../../server/testing";
+import { startStallingServer, type StallingServer } from "../../server/testing/stallingServer";
+
+let relay: StallingServer;
+
+beforeAll(async () => {
+  relay = await startStallingServer({ forwardTo: backendUrls().firestoreHost });
+});
+
+afterAll(() => relay.close());
+
+it("answers within 3 s without views while Firestore stalls, and stores the search when it is back", async () => {
+  const service = await startTestService({
+    env: { FIRESTORE_EMULATOR_HOST: relay.host },
+    retryDelayMs: 100,
+  });
+  const user = await createUser();
+  const digits = freshNumber("617");
+  relay.mode("stall");
+
+  const started = Date.now();
+  const answer = await lookup(service.url, `+1${digits}`, user.idToken);
+  const took = Date.now() - started;
+
+  expect(answer.status).toBe(200);
+  expect(answer.body.person).toMatchObject({ phone_number: `+1${digits}`, country_code: "US" });
+  expect(answer.body.person).not.toHaveProperty("views");
+  expect(took).toBeLessThan(3000);
+  const ready = await fetch(`${service.url}/readyz`);
+  expect(ready.status).toBe(503);
+  expect(await ready.json()).toMatchObject({ firestore: false });
+  expect(await readDocument(`searches/${user.uid}_${digits}`)).toBeUndefined();
+
+  relay.mode("pass");
+
+  const stored = await eventually(() => readDocument(`searches/${user.uid}_${digits}`));
+  expect(stored).toEqual({ userId: user.uid, number: digits, updated_at: expect.any(Date) });
+  const health = (await (await fetch(`${service.url}/healthz`)).json()) as {
+    searchWrites: Record<string, number>;
+  };
+  expect(health.searchWrites).toMatchObject({ pending: 0, retriedStored: 1 });
+  expect(health.searchWrites.writeFailures).toBeGreaterThanOrEqual(1);
+});
+
+it("lets a lookup in flight finish when the service is closed, and takes no new ones", async () => {
+  const service = await startTestService({ env: { FIRESTORE_EMULATOR_HOST: relay.host } });
+  const user = await createUser();
+  relay.mode("stall");
+
+  const inFlight = lookup(service.url, `+1${freshNumber("617")}`, user.idToken);
+  await new Promise((r) => setTimeout(r, 300));
+  const closed = service.close();
+
+  expect((await inFlight).status).toBe(200);
+  // Back before the client is torn down, so its held reads end on their own.
+  relay.mode("pass");
+  await closed;
+  await expect(fetch(`${service.url}/healthz`)).rejects.toThrow();
+});
