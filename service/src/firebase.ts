@@ -43,13 +43,28 @@ export function connectFirebase(settings: Settings): Firebase {
     async close() {
       if (closed) return;
       closed = true;
-      // terminate() waits for requests in flight, which a stalled Firestore never
-      // ends; those given up on here fail when retried, so the wait is long enough
-      // for a slow but answering Firestore.
-      await within(db.terminate(), 8000).catch(() => undefined);
+      // A read the SDK retries after terminate() fails where no caller can
+      // catch it, and between two tries it counts as no request at all; so the
+      // client goes once it has been idle for a while, or at the end of the wait.
+      await untilIdle(db, 1500, 8000);
+      await within(db.terminate(), 2000).catch(() => undefined);
       await within(deleteApp(app), 2000).catch(() => undefined);
     },
   };
+}
+
+/** Resolves once the client has had no request in flight for `quietMs`, or after `maxMs`. */
+async function untilIdle(db: Firestore, quietMs: number, maxMs: number): Promise<void> {
+  // The pool's count of requests in flight is not public; without it, no wait.
+  const pool = (db as unknown as { _clientPool?: { opCount?: unknown } })._clientPool;
+  if (typeof pool?.opCount !== "number") return;
+  const deadline = Date.now() + maxMs;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    if (pool.opCount !== 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= quietMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 function ownerClient(): OAuth2Client {
