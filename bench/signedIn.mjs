@@ -21,7 +21,7 @@ const HEAP_RATIO = 1.1;
 const RESULTS_HEADER = "Results for:";
 const PHONE_FIELD = 'input[aria-label="Phone number"]';
 
-// Valid US numbers without demo fixtures: the lookup stand-in builds their
+// Valid US numbers without demo fixtures: the lookup service builds their
 // records from the area code, so each answers like a real found number.
 const LOOKUP_DIGITS = "2015550123";
 const FEW_REPORTS = { digits: "2125550143", count: 10 };

@@ -1,4 +1,4 @@
-// Numbers of the lookup stand-in's demo data (service/demo/numbers.json) that
+// Numbers of the lookup service's demo data (service/demo/numbers.json) that
 // the roads rely on, with what each shows.
 export const DEMO = {
   // Moderate Risk, three people, one address with a street line.

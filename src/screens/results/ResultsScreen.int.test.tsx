@@ -1,4 +1,4 @@
-// The History road over real HTTP: the lookup stand-in answers the lookup
+// The History road over real HTTP: the lookup service answers the lookup
 // with the signed-in user's token, and the Firestore stand-in the reports.
 import { screen, within } from "@testing-library/react-native";
 import { signInWithEmailAndPassword, signOut } from "firebase/auth";
