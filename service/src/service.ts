@@ -15,6 +15,8 @@ export type StartOptions = {
   /** Overrides PORT; 0 takes a free port. */
   port?: number;
   host?: string;
+  /** The clock of the person sources: cache expiry, the vendor's breaker. */
+  sourcesNow?: () => Date;
 } & Pick<ServiceDeps, "recordRequests" | "now" | "retryDelayMs" | "logger">;
 
 export type RunningService = {
@@ -40,7 +42,13 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     settings,
     auth: firebase.auth,
     db: firebase.db,
-    makeResolver: (log) => createPersonResolver({ db: firebase.db, settings: sourceSettings, log }),
+    makeResolver: (log) =>
+      createPersonResolver({
+        db: firebase.db,
+        settings: sourceSettings,
+        log,
+        now: options.sourcesNow,
+      }),
     recordRequests: options.recordRequests,
     now: options.now,
     retryDelayMs: options.retryDelayMs,

@@ -16,6 +16,10 @@ let vendor: FakeVendor;
 let user: TestUser;
 let base: string;
 let vendorEnv: Record<string, string>;
+// The breaker's pause passes when a test moves this clock, never while a slow
+// lookup runs.
+let clock = new Date();
+const pass = (ms: number) => (clock = new Date(clock.getTime() + ms));
 
 beforeAll(async () => {
   vendor = await startFakeVendor();
@@ -27,7 +31,7 @@ beforeAll(async () => {
     VENDOR_BREAKER_OPEN_SECONDS: "1",
     SOURCE_READ_TIMEOUT_MS: "5000",
   };
-  const service = await startTestService({ env: vendorEnv });
+  const service = await startTestService({ env: vendorEnv, sourcesNow: () => clock });
   base = service.url;
 });
 afterAll(() => vendor.close());
@@ -112,7 +116,7 @@ describe("sources through the service", () => {
 
   it("opens the breaker after 5 failures in a row, and closes it after a good trial", async () => {
     // The failures above opened it: let it close with a good trial first.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    pass(1100);
     const good = freshNumber("312");
     vendor.answer(good, { body: goodAnswer() });
     await ask(good);
@@ -126,7 +130,7 @@ describe("sources through the service", () => {
     const open = await ask(numbers[5]);
     expect(open.status).toBe(200);
     expect(called()).toBe(5);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    pass(1100);
     vendor.answer(numbers[5], { body: goodAnswer() });
     expect((await ask(numbers[5])).body.person.details.name).toBe("Ada Q. Lovelace");
     await ask(numbers[6]);
