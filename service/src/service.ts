@@ -17,6 +17,8 @@ export type StartOptions = {
   host?: string;
   /** The clock of the person sources: cache expiry, the vendor's breaker. */
   sourcesNow?: () => Date;
+  /** The vendor calls' time limit, when not the real one. */
+  vendorTimeLimit?: (ms: number) => AbortSignal;
 } & Pick<ServiceDeps, "recordRequests" | "now" | "retryDelayMs" | "logger">;
 
 export type RunningService = {
@@ -48,6 +50,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
         settings: sourceSettings,
         log,
         now: options.sourcesNow,
+        vendorTimeLimit: options.vendorTimeLimit,
       }),
     recordRequests: options.recordRequests,
     now: options.now,

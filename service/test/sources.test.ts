@@ -2,7 +2,12 @@
 // Auth emulator, the Firestore stand-in and a fake vendor on loopback.
 import { addOptOut } from "../src/sources/optOut";
 import { DEMO_PERSON, DEMO_REFUSAL, demoFile, type DemoEntry } from "./fixtures/demoNumbers";
-import { goodAnswer, startFakeVendor, type FakeVendor } from "./fixtures/fakeVendor";
+import {
+  goodAnswer,
+  manualTimeLimit,
+  startFakeVendor,
+  type FakeVendor,
+} from "./fixtures/fakeVendor";
 import {
   adminSdk,
   createUser,
@@ -20,6 +25,7 @@ let vendorEnv: Record<string, string>;
 // lookup runs.
 let clock = new Date();
 const pass = (ms: number) => (clock = new Date(clock.getTime() + ms));
+const limit = manualTimeLimit();
 
 beforeAll(async () => {
   vendor = await startFakeVendor();
@@ -31,7 +37,11 @@ beforeAll(async () => {
     VENDOR_BREAKER_OPEN_SECONDS: "1",
     SOURCE_READ_TIMEOUT_MS: "5000",
   };
-  const service = await startTestService({ env: vendorEnv, sourcesNow: () => clock });
+  const service = await startTestService({
+    env: vendorEnv,
+    sourcesNow: () => clock,
+    vendorTimeLimit: limit.timeLimit,
+  });
   base = service.url;
 });
 afterAll(() => vendor.close());
@@ -104,7 +114,13 @@ describe("sources through the service", () => {
   ])("still answers with the numbering facts after %s", async (_case, reply) => {
     const digits = freshNumber("312");
     vendor.answer(digits, reply);
-    const answer = await ask(digits);
+    const asking = ask(digits);
+    if (reply.delayMs) {
+      // The time limit runs out while the vendor holds its answer back.
+      await vendor.arrived(digits);
+      limit.expire();
+    }
+    const answer = await asking;
     expect(answer.status).toBe(200);
     expect(answer.body.person).toMatchObject({
       phone_number: `+1${digits}`,

@@ -47,6 +47,8 @@ export function createPersonResolver(deps: {
   log: FastifyBaseLogger;
   now?: () => Date;
   fetch?: typeof fetch;
+  /** The vendor calls' time limit, when not the real one. */
+  vendorTimeLimit?: (ms: number) => AbortSignal;
 }): PersonResolver {
   const { db, settings, log } = deps;
   const now = deps.now ?? (() => new Date());
@@ -58,6 +60,7 @@ export function createPersonResolver(deps: {
         log,
         fetch: deps.fetch,
         now: () => now().getTime(),
+        timeLimit: deps.vendorTimeLimit,
       })
     : undefined;
   // One vendor call per number at a time: concurrent lookups share it.

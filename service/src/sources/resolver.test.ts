@@ -10,7 +10,12 @@ import {
   demoFile,
   type DemoEntry,
 } from "../../test/fixtures/demoNumbers";
-import { goodAnswer, startFakeVendor, type FakeVendor } from "../../test/fixtures/fakeVendor";
+import {
+  goodAnswer,
+  manualTimeLimit,
+  startFakeVendor,
+  type FakeVendor,
+} from "../../test/fixtures/fakeVendor";
 import { createPersonResolver, loadSourceSettings } from "./index";
 import { addOptOut } from "./optOut";
 
@@ -36,8 +41,15 @@ function resolver(env: Record<string, string> = {}, now?: () => Date) {
     SOURCE_READ_TIMEOUT_MS: "5000",
     ...env,
   });
-  const r = createPersonResolver({ db: adminSdk().db, settings, log, now });
-  return { r, lines };
+  const { timeLimit, expire, asked } = manualTimeLimit();
+  const r = createPersonResolver({
+    db: adminSdk().db,
+    settings,
+    log,
+    now,
+    vendorTimeLimit: timeLimit,
+  });
+  return { r, lines, expire, asked };
 }
 
 const doc = (collection: string, id: string) => adminSdk().db.collection(collection).doc(id);
@@ -172,8 +184,15 @@ describe("vendor contract", () => {
   ])("answers from numbering alone after %s, caching nothing", async (_case, reply) => {
     const digits = freshNumber("312");
     vendor.answer(digits, reply);
-    const { r, lines } = resolver();
-    const found = await r.resolve(digits);
+    const { r, lines, expire, asked } = resolver();
+    const resolving = r.resolve(digits);
+    if (reply.delayMs) {
+      // The time limit runs out while the vendor holds its answer back.
+      await vendor.arrived(digits);
+      expect(asked).toEqual([1000]);
+      expire();
+    }
+    const found = await resolving;
     expect(found).toMatchObject({ kind: "found", person: { country_code: "US" } });
     expect(found).not.toMatchObject({ person: { details: { name: expect.anything() } } });
     expect((await doc("lookup_cache", digits).get()).exists).toBe(false);
