@@ -11,6 +11,7 @@ import {
 import {
   adminSdk,
   createUser,
+  eventually,
   freshNumber,
   lookup,
   startTestService,
@@ -48,6 +49,11 @@ afterAll(() => vendor.close());
 
 const doc = (collection: string, id: string) => adminSdk().db.collection(collection).doc(id);
 const ask = (digits: string) => lookup(base, `+1${digits}`, user.idToken);
+/** Waits until the number's cache entry is there (or gone): the service writes it in the background. */
+const cacheEntry = (digits: string, there: boolean) =>
+  eventually(async () =>
+    (await doc("lookup_cache", digits).get()).exists === there ? true : undefined,
+  );
 
 describe("sources through the service", () => {
   it("merges the vendor's fields with the block's carrier and counts the view", async () => {
@@ -75,6 +81,7 @@ describe("sources through the service", () => {
     const digits = freshNumber("312");
     vendor.answer(digits, { body: goodAnswer() });
     const first = await ask(digits);
+    await cacheEntry(digits, true);
     const second = await ask(digits);
     expect(second.body.person.details).toEqual(first.body.person.details);
     expect(vendor.calls(digits)).toBe(1);
@@ -98,11 +105,12 @@ describe("sources through the service", () => {
     vendor.answer(digits, { body: goodAnswer() });
     const before = await lookup(url, `+1${digits}`, user.idToken);
     expect(before.status).toBe(entry && "answer" in entry ? 500 : 200);
+    if (!entry) await cacheEntry(digits, true);
     await addOptOut(adminSdk().db, digits);
     const answer = await lookup(url, `+1${digits}`, user.idToken);
     expect(answer).toMatchObject({ status: 200, body: { response: "blacklisted" } });
     expect(answer.body).not.toHaveProperty("person");
-    expect((await doc("lookup_cache", digits).get()).exists).toBe(false);
+    await cacheEntry(digits, false);
   });
 
   it.each<[string, Parameters<FakeVendor["answer"]>[1]]>([

@@ -111,8 +111,10 @@ describe("opt-out", () => {
     vendor.answer(digits, { body: goodAnswer() });
     const { r } = resolver(entry ? { DEMO_NUMBERS_FILE: demoFile({ [digits]: entry }) } : {});
     await r.resolve(digits);
+    await r.close(); // its cache entry written
     await addOptOut(adminSdk().db, digits, "owner asked");
     expect(await r.resolve(digits)).toEqual({ kind: "blacklisted" });
+    await r.close();
     expect((await doc("lookup_cache", digits).get()).exists).toBe(false);
   });
 
@@ -138,6 +140,7 @@ describe("cache", () => {
     const { r } = resolver();
     for (const digits of [found, missing]) {
       const first = await r.resolve(digits);
+      await r.close(); // its cache entry written, however slow the machine
       const second = await r.resolve(digits);
       expect(second).toEqual(first);
       expect(vendor.calls(digits)).toBe(1);
@@ -153,8 +156,10 @@ describe("cache", () => {
     let clock = new Date();
     const { r } = resolver({ LOOKUP_CACHE_DAYS: "1" }, () => clock);
     await r.resolve(digits);
+    await r.close(); // the entry that expires is written
     clock = new Date(clock.getTime() + 86_400_000 + 1000);
     await r.resolve(digits);
+    await r.close();
     expect(vendor.calls(digits)).toBe(2);
     const entry = (await doc("lookup_cache", digits).get()).data();
     expect(entry?.expires_at.toMillis()).toBe(clock.getTime() + 86_400_000);
