@@ -15,6 +15,10 @@ export type StartOptions = {
   /** Overrides PORT; 0 takes a free port. */
   port?: number;
   host?: string;
+  /** The clock of the person sources: cache expiry, the vendor's breaker. */
+  sourcesNow?: () => Date;
+  /** The vendor calls' time limit, when not the real one. */
+  vendorTimeLimit?: (ms: number) => AbortSignal;
 } & Pick<ServiceDeps, "recordRequests" | "now" | "retryDelayMs" | "logger">;
 
 export type RunningService = {
@@ -40,7 +44,14 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     settings,
     auth: firebase.auth,
     db: firebase.db,
-    makeResolver: (log) => createPersonResolver({ db: firebase.db, settings: sourceSettings, log }),
+    makeResolver: (log) =>
+      createPersonResolver({
+        db: firebase.db,
+        settings: sourceSettings,
+        log,
+        now: options.sourcesNow,
+        vendorTimeLimit: options.vendorTimeLimit,
+      }),
     recordRequests: options.recordRequests,
     now: options.now,
     retryDelayMs: options.retryDelayMs,

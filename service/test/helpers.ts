@@ -1,5 +1,8 @@
 // What the service's tests share: the running back end, services of their
 // own beside it, and the admin SDK for arranging accounts and documents.
+import { closeSync, openSync } from "node:fs";
+import { join } from "node:path";
+
 import type { Auth } from "firebase-admin/auth";
 import type { Firestore } from "firebase-admin/firestore";
 
@@ -62,9 +65,30 @@ export async function lookup(base: string, phoneNumber: string, token?: string) 
   return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
 }
 
+const drawn = new Set<string>();
+
+/** Takes a number for this run alone: test files in other workers share the back end's data. */
+function claim(digits: string): boolean {
+  if (drawn.has(digits)) return false;
+  drawn.add(digits);
+  const dir = process.env.QUORVIN_SERVICE_TEST_NUMBERS;
+  if (!dir) return true;
+  try {
+    closeSync(openSync(join(dir, digits), "wx"));
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return false;
+    throw error;
+  }
+}
+
 /** A valid number in a real area code that no demo entry and no other test uses. */
 export function freshNumber(areaCode = "312"): string {
-  return `${areaCode}555${String(1000 + Math.floor(Math.random() * 9000))}`;
+  for (let tries = 0; tries < 100_000; tries++) {
+    const digits = `${areaCode}555${String(1000 + Math.floor(Math.random() * 9000))}`;
+    if (claim(digits)) return digits;
+  }
+  throw new Error(`No fresh number left in area code ${areaCode}`);
 }
 
 /** An unsigned token with chosen claims: what a forger can make without the keys. */

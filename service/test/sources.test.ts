@@ -2,10 +2,16 @@
 // Auth emulator, the Firestore stand-in and a fake vendor on loopback.
 import { addOptOut } from "../src/sources/optOut";
 import { DEMO_PERSON, DEMO_REFUSAL, demoFile, type DemoEntry } from "./fixtures/demoNumbers";
-import { goodAnswer, startFakeVendor, type FakeVendor } from "./fixtures/fakeVendor";
+import {
+  goodAnswer,
+  manualTimeLimit,
+  startFakeVendor,
+  type FakeVendor,
+} from "./fixtures/fakeVendor";
 import {
   adminSdk,
   createUser,
+  eventually,
   freshNumber,
   lookup,
   startTestService,
@@ -16,6 +22,11 @@ let vendor: FakeVendor;
 let user: TestUser;
 let base: string;
 let vendorEnv: Record<string, string>;
+// The breaker's pause passes when a test moves this clock, never while a slow
+// lookup runs.
+let clock = new Date();
+const pass = (ms: number) => (clock = new Date(clock.getTime() + ms));
+const limit = manualTimeLimit();
 
 beforeAll(async () => {
   vendor = await startFakeVendor();
@@ -27,13 +38,22 @@ beforeAll(async () => {
     VENDOR_BREAKER_OPEN_SECONDS: "1",
     SOURCE_READ_TIMEOUT_MS: "5000",
   };
-  const service = await startTestService({ env: vendorEnv });
+  const service = await startTestService({
+    env: vendorEnv,
+    sourcesNow: () => clock,
+    vendorTimeLimit: limit.timeLimit,
+  });
   base = service.url;
 });
 afterAll(() => vendor.close());
 
 const doc = (collection: string, id: string) => adminSdk().db.collection(collection).doc(id);
 const ask = (digits: string) => lookup(base, `+1${digits}`, user.idToken);
+/** Waits until the number's cache entry is there (or gone): the service writes it in the background. */
+const cacheEntry = (digits: string, there: boolean) =>
+  eventually(async () =>
+    (await doc("lookup_cache", digits).get()).exists === there ? true : undefined,
+  );
 
 describe("sources through the service", () => {
   it("merges the vendor's fields with the block's carrier and counts the view", async () => {
@@ -61,6 +81,7 @@ describe("sources through the service", () => {
     const digits = freshNumber("312");
     vendor.answer(digits, { body: goodAnswer() });
     const first = await ask(digits);
+    await cacheEntry(digits, true);
     const second = await ask(digits);
     expect(second.body.person.details).toEqual(first.body.person.details);
     expect(vendor.calls(digits)).toBe(1);
@@ -84,11 +105,12 @@ describe("sources through the service", () => {
     vendor.answer(digits, { body: goodAnswer() });
     const before = await lookup(url, `+1${digits}`, user.idToken);
     expect(before.status).toBe(entry && "answer" in entry ? 500 : 200);
+    if (!entry) await cacheEntry(digits, true);
     await addOptOut(adminSdk().db, digits);
     const answer = await lookup(url, `+1${digits}`, user.idToken);
     expect(answer).toMatchObject({ status: 200, body: { response: "blacklisted" } });
     expect(answer.body).not.toHaveProperty("person");
-    expect((await doc("lookup_cache", digits).get()).exists).toBe(false);
+    await cacheEntry(digits, false);
   });
 
   it.each<[string, Parameters<FakeVendor["answer"]>[1]]>([
@@ -100,7 +122,13 @@ describe("sources through the service", () => {
   ])("still answers with the numbering facts after %s", async (_case, reply) => {
     const digits = freshNumber("312");
     vendor.answer(digits, reply);
-    const answer = await ask(digits);
+    const asking = ask(digits);
+    if (reply.delayMs) {
+      // The time limit runs out while the vendor holds its answer back.
+      await vendor.arrived(digits);
+      limit.expire();
+    }
+    const answer = await asking;
     expect(answer.status).toBe(200);
     expect(answer.body.person).toMatchObject({
       phone_number: `+1${digits}`,
@@ -112,7 +140,7 @@ describe("sources through the service", () => {
 
   it("opens the breaker after 5 failures in a row, and closes it after a good trial", async () => {
     // The failures above opened it: let it close with a good trial first.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    pass(1100);
     const good = freshNumber("312");
     vendor.answer(good, { body: goodAnswer() });
     await ask(good);
@@ -126,7 +154,7 @@ describe("sources through the service", () => {
     const open = await ask(numbers[5]);
     expect(open.status).toBe(200);
     expect(called()).toBe(5);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    pass(1100);
     vendor.answer(numbers[5], { body: goodAnswer() });
     expect((await ask(numbers[5])).body.person.details.name).toBe("Ada Q. Lovelace");
     await ask(numbers[6]);

@@ -47,6 +47,8 @@ export function createPersonResolver(deps: {
   log: FastifyBaseLogger;
   now?: () => Date;
   fetch?: typeof fetch;
+  /** The vendor calls' time limit, when not the real one. */
+  vendorTimeLimit?: (ms: number) => AbortSignal;
 }): PersonResolver {
   const { db, settings, log } = deps;
   const now = deps.now ?? (() => new Date());
@@ -58,10 +60,15 @@ export function createPersonResolver(deps: {
         log,
         fetch: deps.fetch,
         now: () => now().getTime(),
+        timeLimit: deps.vendorTimeLimit,
       })
     : undefined;
   // One vendor call per number at a time: concurrent lookups share it.
   const inFlight = new Map<string, Promise<Record<string, unknown> | undefined>>();
+  // Concurrent lookups of a number share one resolution, reads included: a
+  // lookup whose reads finished after another's vendor call would find
+  // neither the call in flight nor its cache entry, and ask again.
+  const resolving = new Map<string, Promise<Resolution>>();
   const pendingWrites = new Set<Promise<unknown>>();
 
   const background = (work: Promise<unknown>, what: string) => {
@@ -143,6 +150,16 @@ export function createPersonResolver(deps: {
   }
 
   async function resolve(digits: string): Promise<Resolution> {
+    let shared = resolving.get(digits);
+    if (!shared) {
+      shared = resolveOnce(digits).finally(() => resolving.delete(digits));
+      resolving.set(digits, shared);
+    }
+    // A copy for each caller, since callers may change what they get.
+    return structuredClone(await shared);
+  }
+
+  async function resolveOnce(digits: string): Promise<Resolution> {
     const entry = has("demo") ? demo.get(digits) : undefined;
     if (!entry && !isValidUsNumber(digits)) return { kind: "not-found" };
     const [reads, reports] = await Promise.all([
@@ -211,7 +228,7 @@ export function createPersonResolver(deps: {
     resolve,
     vendorCalls: () => vendor?.calls() ?? 0,
     async close() {
-      await Promise.allSettled([...inFlight.values(), ...pendingWrites]);
+      await Promise.allSettled([...resolving.values(), ...inFlight.values(), ...pendingWrites]);
     },
   };
 }

@@ -10,7 +10,12 @@ import {
   demoFile,
   type DemoEntry,
 } from "../../test/fixtures/demoNumbers";
-import { goodAnswer, startFakeVendor, type FakeVendor } from "../../test/fixtures/fakeVendor";
+import {
+  goodAnswer,
+  manualTimeLimit,
+  startFakeVendor,
+  type FakeVendor,
+} from "../../test/fixtures/fakeVendor";
 import { createPersonResolver, loadSourceSettings } from "./index";
 import { addOptOut } from "./optOut";
 
@@ -36,8 +41,15 @@ function resolver(env: Record<string, string> = {}, now?: () => Date) {
     SOURCE_READ_TIMEOUT_MS: "5000",
     ...env,
   });
-  const r = createPersonResolver({ db: adminSdk().db, settings, log, now });
-  return { r, lines };
+  const { timeLimit, expire, asked } = manualTimeLimit();
+  const r = createPersonResolver({
+    db: adminSdk().db,
+    settings,
+    log,
+    now,
+    vendorTimeLimit: timeLimit,
+  });
+  return { r, lines, expire, asked };
 }
 
 const doc = (collection: string, id: string) => adminSdk().db.collection(collection).doc(id);
@@ -99,8 +111,10 @@ describe("opt-out", () => {
     vendor.answer(digits, { body: goodAnswer() });
     const { r } = resolver(entry ? { DEMO_NUMBERS_FILE: demoFile({ [digits]: entry }) } : {});
     await r.resolve(digits);
+    await r.close(); // its cache entry written
     await addOptOut(adminSdk().db, digits, "owner asked");
     expect(await r.resolve(digits)).toEqual({ kind: "blacklisted" });
+    await r.close();
     expect((await doc("lookup_cache", digits).get()).exists).toBe(false);
   });
 
@@ -126,6 +140,7 @@ describe("cache", () => {
     const { r } = resolver();
     for (const digits of [found, missing]) {
       const first = await r.resolve(digits);
+      await r.close(); // its cache entry written, however slow the machine
       const second = await r.resolve(digits);
       expect(second).toEqual(first);
       expect(vendor.calls(digits)).toBe(1);
@@ -141,8 +156,10 @@ describe("cache", () => {
     let clock = new Date();
     const { r } = resolver({ LOOKUP_CACHE_DAYS: "1" }, () => clock);
     await r.resolve(digits);
+    await r.close(); // the entry that expires is written
     clock = new Date(clock.getTime() + 86_400_000 + 1000);
     await r.resolve(digits);
+    await r.close();
     expect(vendor.calls(digits)).toBe(2);
     const entry = (await doc("lookup_cache", digits).get()).data();
     expect(entry?.expires_at.toMillis()).toBe(clock.getTime() + 86_400_000);
@@ -172,8 +189,15 @@ describe("vendor contract", () => {
   ])("answers from numbering alone after %s, caching nothing", async (_case, reply) => {
     const digits = freshNumber("312");
     vendor.answer(digits, reply);
-    const { r, lines } = resolver();
-    const found = await r.resolve(digits);
+    const { r, lines, expire, asked } = resolver();
+    const resolving = r.resolve(digits);
+    if (reply.delayMs) {
+      // The time limit runs out while the vendor holds its answer back.
+      await vendor.arrived(digits);
+      expect(asked).toEqual([1000]);
+      expire();
+    }
+    const found = await resolving;
     expect(found).toMatchObject({ kind: "found", person: { country_code: "US" } });
     expect(found).not.toMatchObject({ person: { details: { name: expect.anything() } } });
     expect((await doc("lookup_cache", digits).get()).exists).toBe(false);

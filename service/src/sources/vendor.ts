@@ -44,14 +44,17 @@ export function createVendor(deps: {
   log: FastifyBaseLogger;
   fetch?: typeof fetch;
   now?: () => number;
+  /** The signal that ends a call after `ms` (tests end calls themselves). */
+  timeLimit?: (ms: number) => AbortSignal;
 }): Vendor {
   const { settings, log } = deps;
   const doFetch = deps.fetch ?? fetch;
+  const timeLimit = deps.timeLimit ?? ((ms: number) => AbortSignal.timeout(ms));
   const breaker = new CircuitBreaker(settings.breakerFailures, settings.breakerOpenMs, deps.now);
   let calls = 0;
 
   async function call(digits: string): Promise<VendorAnswer> {
-    const signal = AbortSignal.timeout(settings.timeoutMs);
+    const signal = timeLimit(settings.timeoutMs);
     let res: Response;
     try {
       res = await doFetch(`${settings.baseUrl}/v1/phones/${digits}`, {
