@@ -9,7 +9,6 @@ import { initializeFirestore, type Firestore } from "firebase-admin/firestore";
 import { OAuth2Client } from "google-auth-library";
 
 import { within } from "./deadline";
-import { releasingFetch } from "./releasingFetch";
 import type { Settings } from "./settings";
 
 export type Firebase = { app: App; auth: Auth; db: Firestore; close(): Promise<void> };
@@ -71,9 +70,7 @@ async function untilIdle(db: Firestore, quietMs: number, maxMs: number): Promise
 function ownerClient(): OAuth2Client {
   // Node's own fetch: gaxios would import node-fetch on first use, which a
   // test runner's module sandbox cannot do.
-  const client = new OAuth2Client({
-    transporterOptions: { fetchImplementation: releasingFetch(fetch) },
-  });
+  const client = new OAuth2Client({ transporterOptions: { fetchImplementation: fetch } });
   client.setCredentials({ access_token: "owner", expiry_date: Date.now() + 10 * 365 * 86_400_000 });
   return client;
 }
