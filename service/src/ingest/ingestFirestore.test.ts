@@ -28,15 +28,28 @@ function copyOf(name: string, numbers: Record<string, string> = {}): string {
   return path;
 }
 
-const unique = () => String(1000 + Math.floor(Math.random() * 9000));
+// Digits that no other test of this file drew: two copies made with the same
+// ones would hash alike, and the second would be skipped as ingested.
+const drawn = new Set<string>();
+function draw(from: number, count: number): string {
+  for (;;) {
+    const value = String(from + Math.floor(Math.random() * count));
+    if (!drawn.has(value)) {
+      drawn.add(value);
+      return value;
+    }
+  }
+}
+const unique = () => draw(1000, 9000);
+const uniquePrefix = () => draw(10, 90);
 
 describe("ingesting complaint files", () => {
   it("stores exact aggregates from both layouts and ingests a file once", async () => {
-    const n = unique();
+    const n = uniquePrefix();
     const numbers = {
-      "0201": `${n.slice(0, 2)}01`,
-      "0202": `${n.slice(0, 2)}02`,
-      "0203": `${n.slice(0, 2)}03`,
+      "0201": `${n}01`,
+      "0202": `${n}02`,
+      "0203": `${n}03`,
     };
     const digits = `404555${numbers["0201"]}`;
     const ftc = copyOf("ftc-reported-calls.csv", numbers);
@@ -63,7 +76,7 @@ describe("ingesting complaint files", () => {
   });
 
   it("stores a file read in chunks as parts that sum to the same", async () => {
-    const n = unique().slice(0, 2);
+    const n = uniquePrefix();
     const path = copyOf("ftc-reported-calls.csv", { "0201": `${n}01`, "0202": `${n}02` });
     const result = await ingestComplaintFile(db(), path, { now: NOW, chunkRows: 2 });
     expect(result).toMatchObject({ rows: 5, numbers: 4 });
