@@ -14,7 +14,9 @@ import { ALLOWED_REQUEST_HEADERS, isLoopbackOrigin, originPolicy } from "./cors"
 import { within } from "./deadline";
 import { DELETE_FAILED, deleteAccount, deletionStarted } from "./deletion";
 import { LookupLimiter, TOO_MANY_LOOKUPS } from "./limits";
+import type { NumberPageSettings } from "./numberPage/settings";
 import { PRIVACY_POLICY, TERMS_AND_CONDITIONS, deleteAccountPage } from "./pages";
+import { numberPageRoutes, pageFrameworkErrors } from "./routes/numberPage";
 import { SearchRecorder, describe, lastFour } from "./searches";
 import type { Resolution } from "./sources";
 import type { Settings } from "./settings";
@@ -40,6 +42,8 @@ export type ServiceDeps = {
   /** First pause of the search record's background retries. */
   retryDelayMs?: number;
   logger?: FastifyBaseLogger;
+  /** The public number pages' settings, and the clock of their evidence. */
+  numberPages?: NumberPageSettings & { now?: () => Date };
 };
 
 export const NOT_FOUND = "Lookup not found";
@@ -94,6 +98,7 @@ export function buildService(deps: ServiceDeps): {
     forceCloseConnections: "idle",
     return503OnClosing: true,
     exposeHeadRoutes: false,
+    frameworkErrors: pageFrameworkErrors(settings.webAppUrl),
   });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
@@ -270,6 +275,14 @@ export function buildService(deps: ServiceDeps): {
   ] as const) {
     app.route({ method: ["GET", "HEAD"], url: path, handler: html(body) });
   }
+
+  void app.register(numberPageRoutes, {
+    db,
+    webAppUrl: settings.webAppUrl,
+    pages: deps.numberPages ?? { perMinute: 60, cdnSeconds: 3600 },
+    now: deps.numberPages?.now,
+    clock: deps.now,
+  });
 
   app.get("/healthz", async () => ({ status: "ok", searchWrites: recorder.stats }));
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 
 import { buildService, type ServiceDeps } from "./app";
 import { connectFirebase } from "./firebase";
+import { loadNumberPageSettings } from "./numberPage/settings";
 import { createPersonResolver, loadSourceSettings } from "./sources";
 import { loadSettings, type Settings } from "./settings";
 
@@ -56,6 +57,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     now: options.now,
     retryDelayMs: options.retryDelayMs,
     logger: options.logger,
+    numberPages: { ...loadNumberPageSettings(env), now: options.sourcesNow },
   });
   try {
     await app.listen({ port: settings.port, host: settings.host });

@@ -1,0 +1,116 @@
+// The sitemaps of the numbers' pages, from the per-number aggregates alone:
+// /sitemap.xml is an index of files /sitemaps/{prefix}.xml, each listing the
+// numbers with evidence whose digits start with the prefix. The index splits
+// a prefix by its next digit while it holds more numbers than a file may
+// list, counting with aggregation queries (billed per thousand index
+// entries), never by reading the numbers.
+import { FieldPath, type Firestore, type Query } from "firebase-admin/firestore";
+
+import { isValidUsNumber } from "../sources/offline";
+import { OPT_OUT_COLLECTION } from "../sources/optOut";
+import { COMPLAINTS_COLLECTION } from "../threat/complaints";
+import { suppressionId, SUPPRESSIONS_COLLECTION } from "./evidence";
+import { escapeHtml } from "./render";
+
+/** The numbers that have evidence: one aggregate document each. */
+export const EVIDENCE_COLLECTION = COMPLAINTS_COLLECTION;
+/** The sitemap protocol's most addresses in one file. */
+export const MAX_URLS_PER_FILE = 50_000;
+const READ_CHUNK = 500;
+
+/** The file of all numbers has the prefix "", spelled "all" in its address. */
+export const fileName = (prefix: string) => `${prefix === "" ? "all" : prefix}.xml`;
+
+/** The prefix of a file's name, or undefined for any other name. */
+export function prefixOfFile(name: string): string | undefined {
+  if (name === "all.xml") return "";
+  const match = /^(\d{1,9})\.xml$/.exec(name);
+  return match?.[1];
+}
+
+/** The ids that start with `prefix`: from the prefix up to the next one. */
+function inRange(query: Query, prefix: string): Query {
+  if (prefix === "") return query;
+  const next = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+  return query
+    .where(FieldPath.documentId(), ">=", prefix)
+    .where(FieldPath.documentId(), "<", next);
+}
+
+/** The prefixes whose files together list every number with evidence, none over `max`. */
+export async function sitemapPrefixes(db: Firestore, max = MAX_URLS_PER_FILE): Promise<string[]> {
+  const collection = db.collection(EVIDENCE_COLLECTION);
+  const count = async (prefix: string) =>
+    (await inRange(collection, prefix).count().get()).data().count;
+  const out: string[] = [];
+  const visit = async (prefix: string, n: number): Promise<void> => {
+    if (n === 0) return;
+    if (n <= max || prefix.length >= 9) {
+      out.push(prefix);
+      return;
+    }
+    const children = Array.from({ length: 10 }, (_, d) => `${prefix}${d}`);
+    const counts = await Promise.all(children.map(count));
+    for (const [i, child] of children.entries()) await visit(child, counts[i]);
+  };
+  await visit("", await count(""));
+  // An index must name at least one file; an empty one is a valid sitemap.
+  return out.length === 0 ? [""] : out;
+}
+
+/** The numbers with evidence under `prefix` that may be listed (not opted out, not removed). */
+export async function listedNumbers(
+  db: Firestore,
+  prefix: string,
+  max = MAX_URLS_PER_FILE,
+): Promise<string[]> {
+  const ids = (
+    await inRange(db.collection(EVIDENCE_COLLECTION), prefix)
+      .orderBy(FieldPath.documentId())
+      .select()
+      .limit(max)
+      .get()
+  ).docs.map((d) => d.id);
+  const candidates = ids.filter((id) => /^\d{10}$/.test(id) && isValidUsNumber(id));
+  if (candidates.length === 0) return [];
+  const optedOut = new Set(
+    (await inRange(db.collection(OPT_OUT_COLLECTION), prefix).select().get()).docs.map((d) => d.id),
+  );
+  const kept = candidates.filter((id) => !optedOut.has(id));
+  const suppressed = new Set<string>();
+  for (let at = 0; at < kept.length; at += READ_CHUNK) {
+    const chunk = kept.slice(at, at + READ_CHUNK);
+    const snapshots = await db.getAll(
+      ...chunk.map((id) => db.collection(SUPPRESSIONS_COLLECTION).doc(suppressionId(id))),
+    );
+    snapshots.forEach((s, i) => s.exists && suppressed.add(chunk[i]));
+  }
+  return kept.filter((id) => !suppressed.has(id));
+}
+
+const XML_HEAD = '<?xml version="1.0" encoding="UTF-8"?>\n';
+const NS = 'xmlns="http://www.sitemaps.org/schemas/sitemap/0.9"';
+
+/** `webAppUrl` ends with a slash; every address here is made of it and digits alone. */
+export function sitemapIndexXml(prefixes: string[], webAppUrl: string): string {
+  const base = escapeHtml(webAppUrl);
+  const entries = prefixes
+    .map((p) => `<sitemap><loc>${base}sitemaps/${fileName(p)}</loc></sitemap>`)
+    .join("\n");
+  return `${XML_HEAD}<sitemapindex ${NS}>\n${entries}\n</sitemapindex>\n`;
+}
+
+export function sitemapFileXml(numbers: string[], webAppUrl: string): string {
+  const base = escapeHtml(webAppUrl);
+  const entries = numbers.map((d) => `<url><loc>${base}n/${d}</loc></url>`).join("\n");
+  return `${XML_HEAD}<urlset ${NS}>\n${entries}${entries ? "\n" : ""}</urlset>\n`;
+}
+
+export function robotsTxt(webAppUrl: string): string {
+  return `User-agent: *
+Allow: /n/
+Disallow: /api/
+Disallow: /open
+Sitemap: ${webAppUrl}sitemap.xml
+`;
+}

@@ -1,0 +1,270 @@
+// The public page of each number (/n/{ten digits}), its sitemaps and
+// robots.txt: no account needed, a per-address brake, answers a CDN can keep,
+// and ETags so that a crawler's repeat costs a 304.
+import { createHash } from "node:crypto";
+import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Firestore } from "firebase-admin/firestore";
+
+import { AddressBrake } from "../numberPage/brake";
+import { EvidenceUnavailable, hasEvidence, readEvidence, type NumberEvidence } from "../numberPage/evidence";
+import { FONT_PREFIX, pageFonts } from "../numberPage/fonts";
+import { renderNotFound, renderNotice, renderNumberPage, type PageLinks } from "../numberPage/render";
+import type { NumberPageSettings } from "../numberPage/settings";
+import {
+  listedNumbers,
+  prefixOfFile,
+  robotsTxt,
+  sitemapFileXml,
+  sitemapIndexXml,
+  sitemapPrefixes,
+} from "../numberPage/sitemap";
+import { isValidUsNumber } from "../sources/offline";
+
+export type NumberPageOptions = {
+  db: Firestore;
+  webAppUrl: string;
+  pages: NumberPageSettings;
+  /** The longest a page waits for its documents. */
+  readTimeoutMs?: number;
+  /** The clock of the evidence ("the last 90 days"). */
+  now?: () => Date;
+  /** The brake's and the caches' clock. */
+  clock?: () => number;
+};
+
+const HTML = "text/html; charset=utf-8";
+/** How long a number with nothing against it is answered from memory. */
+const QUIET_MS = 10 * 60_000;
+const MAX_QUIET = 20_000;
+const INDEX_MS = 60 * 60_000;
+
+type Encoding = "br" | "gzip" | "identity";
+
+/** The best encoding the client takes: br, then gzip, else none. */
+export function chooseEncoding(header: string | undefined): Encoding {
+  const taken = new Set<string>();
+  for (const part of (header ?? "").split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    if (q !== undefined && Number(q.slice(2)) === 0) continue;
+    taken.add(name.trim());
+  }
+  if (taken.has("br")) return "br";
+  if (taken.has("gzip") || taken.has("*")) return "gzip";
+  return "identity";
+}
+
+function compress(body: string, encoding: Encoding): Buffer {
+  const raw = Buffer.from(body, "utf8");
+  if (encoding === "br") {
+    return brotliCompressSync(raw, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    });
+  }
+  if (encoding === "gzip") return gzipSync(raw, { level: 6 });
+  return raw;
+}
+
+/** A weak tag of the content: the same for every encoding of it. */
+export const etagOf = (body: string) =>
+  `W/"${createHash("sha256").update(body).digest("base64url").slice(0, 22)}"`;
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = etag.replace(/^W\//, "");
+  return ifNoneMatch
+    .split(",")
+    .map((t) => t.trim())
+    .some((t) => t === "*" || t.replace(/^W\//, "") === bare);
+}
+
+const withSlash = (url: string) => (url.endsWith("/") ? url : `${url}/`);
+
+function linksFor(webAppUrl: string): PageLinks {
+  const fonts = pageFonts();
+  return { webAppUrl: withSlash(webAppUrl), fonts: { regular: fonts.regular.path, bold: fonts.bold.path } };
+}
+
+/**
+ * Fastify's `frameworkErrors`: an address under /n/ that the router cannot
+ * take (a broken escape, an overlong path) is a page not found like any
+ * other; elsewhere Fastify's own answers stand.
+ */
+export function pageFrameworkErrors(webAppUrl: string) {
+  const page = renderNotFound(linksFor(webAppUrl));
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (request.raw.url?.startsWith("/n/")) {
+      return reply
+        .code(404)
+        .header("X-Robots-Tag", "noindex")
+        .header("Cache-Control", "public, max-age=86400")
+        .type(HTML)
+        .send(page);
+    }
+    const statusCode = error.statusCode ?? 400;
+    return reply
+      .code(statusCode)
+      .send({ error: "Bad Request", code: error.code, message: error.message, statusCode });
+  };
+}
+
+export async function numberPageRoutes(app: FastifyInstance, options: NumberPageOptions) {
+  const { db, pages } = options;
+  const now = options.now ?? (() => new Date());
+  const clock = options.clock ?? Date.now;
+  const webAppUrl = withSlash(options.webAppUrl);
+  const fonts = pageFonts();
+  const links = linksFor(webAppUrl);
+  const notFoundPage = renderNotFound(links);
+  const brake = new AddressBrake(pages.perMinute, clock);
+  const pageCache = `public, max-age=${Math.round(pages.cdnSeconds / 10)}, s-maxage=${pages.cdnSeconds}`;
+  // Numbers with nothing against them are most of what a crawler asks for.
+  const quiet = new Map<string, { evidence: NumberEvidence; until: number }>();
+  let index: { xml: Promise<string>; until: number } | undefined;
+
+  /** Sends a text body compressed as the client takes it, or a 304 when its tag matches. */
+  const sendText = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: string,
+    type: string,
+    cacheControl: string,
+  ) => {
+    const etag = etagOf(body);
+    reply.header("Cache-Control", cacheControl).header("ETag", etag).header("Vary", "Accept-Encoding");
+    if (matches(request.headers["if-none-match"], etag)) return reply.code(304).send();
+    const encoding = chooseEncoding(request.headers["accept-encoding"]);
+    if (encoding !== "identity") reply.header("Content-Encoding", encoding);
+    return reply.type(type).send(compress(body, encoding));
+  };
+
+  const notice = (reply: FastifyReply, status: number, title: string, text: string) =>
+    reply
+      .code(status)
+      .header("Cache-Control", "no-store")
+      .header("X-Robots-Tag", "noindex")
+      .type(HTML)
+      .send(renderNotice(links, title, text));
+
+  /** The brake, for every route but the fonts; true when it stopped the request. */
+  const braked = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const decision = brake.take(request.ip);
+    if (decision.ok) return false;
+    reply.header("Retry-After", String(decision.retryAfterSeconds));
+    void notice(reply, 429, "Too many requests", "Please wait a minute and try again.");
+    return true;
+  };
+
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
+    reply.code(404).header("X-Robots-Tag", "noindex");
+    return sendText(request, reply, notFoundPage, HTML, "public, max-age=86400");
+  };
+
+  async function evidenceOf(digits: string): Promise<NumberEvidence> {
+    const at = clock();
+    const kept = quiet.get(digits);
+    if (kept && kept.until > at) return kept.evidence;
+    if (kept) quiet.delete(digits);
+    const evidence = await readEvidence(db, digits, now(), options.readTimeoutMs ?? 1500);
+    if (evidence.kind === "public" && !hasEvidence(evidence)) {
+      if (quiet.size >= MAX_QUIET) quiet.delete(quiet.keys().next().value!);
+      quiet.set(digits, { evidence, until: at + QUIET_MS });
+    }
+    return evidence;
+  }
+
+  const page = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (braked(request, reply)) return reply;
+    const rest = (request.params as { "*"?: string })["*"] ?? "";
+    if (!/^\d{10}$/.test(rest) || !isValidUsNumber(rest)) return notFound(request, reply);
+    let evidence: NumberEvidence;
+    try {
+      evidence = await evidenceOf(rest);
+    } catch (error) {
+      request.log.warn(
+        { number: rest.slice(-4), unavailable: error instanceof EvidenceUnavailable },
+        "number page not read",
+      );
+      reply.header("Retry-After", "30");
+      return notice(reply, 503, "Try again soon", "This page cannot be shown just now. Please try again in a minute.");
+    }
+    const rendered = renderNumberPage(rest, evidence, links);
+    if (!rendered.indexable) reply.header("X-Robots-Tag", "noindex");
+    return sendText(request, reply, rendered.html, HTML, pageCache);
+  };
+
+  app.route({ method: ["GET", "HEAD"], url: "/n", handler: page });
+  app.route({ method: ["GET", "HEAD"], url: "/n/*", handler: page });
+
+  app.route({
+    method: ["GET", "HEAD"],
+    url: "/robots.txt",
+    handler: (request, reply) =>
+      sendText(request, reply, robotsTxt(webAppUrl), "text/plain; charset=utf-8", "public, max-age=86400"),
+  });
+
+  app.route({
+    method: ["GET", "HEAD"],
+    url: "/sitemap.xml",
+    handler: async (request, reply) => {
+      if (braked(request, reply)) return reply;
+      const at = clock();
+      if (!index || index.until <= at) {
+        const xml = sitemapPrefixes(db).then((prefixes) => sitemapIndexXml(prefixes, webAppUrl));
+        index = { xml, until: at + INDEX_MS };
+        // A failed build is not kept.
+        xml.catch(() => (index = undefined));
+      }
+      try {
+        return sendText(request, reply, await index.xml, "application/xml", "public, max-age=3600, s-maxage=43200");
+      } catch (error) {
+        request.log.warn({ code: (error as { code?: unknown })?.code }, "sitemap index not built");
+        reply.header("Retry-After", "60");
+        return notice(reply, 503, "Try again soon", "The sitemap cannot be built just now.");
+      }
+    },
+  });
+
+  app.route({
+    method: ["GET", "HEAD"],
+    url: "/sitemaps/:file",
+    handler: async (request, reply) => {
+      if (braked(request, reply)) return reply;
+      const prefix = prefixOfFile((request.params as { file: string }).file);
+      if (prefix === undefined) return notFound(request, reply);
+      try {
+        const numbers = await listedNumbers(db, prefix);
+        return sendText(
+          request,
+          reply,
+          sitemapFileXml(numbers, webAppUrl),
+          "application/xml",
+          "public, max-age=3600, s-maxage=43200",
+        );
+      } catch (error) {
+        request.log.warn({ code: (error as { code?: unknown })?.code }, "sitemap not built");
+        reply.header("Retry-After", "60");
+        return notice(reply, 503, "Try again soon", "The sitemap cannot be built just now.");
+      }
+    },
+  });
+
+  for (const font of [fonts.regular, fonts.bold]) {
+    app.route({
+      method: ["GET", "HEAD"],
+      url: font.path,
+      handler: (_request, reply) =>
+        reply
+          .header("Cache-Control", "public, max-age=31536000, immutable")
+          .type("font/woff2")
+          .send(font.body),
+    });
+  }
+  app.route({
+    method: ["GET", "HEAD"],
+    url: `${FONT_PREFIX}*`,
+    handler: (request, reply) => notFound(request, reply),
+  });
+}
