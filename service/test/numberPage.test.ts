@@ -6,6 +6,7 @@ import { gunzipSync } from "node:zlib";
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 
 import { suppressionId } from "../src/numberPage/evidence";
+import { sitemapPrefixes } from "../src/numberPage/sitemap";
 import { adminSdk, freshNumber, seedDocument, startTestService } from "./helpers";
 
 const NOW = new Date("2026-12-24T12:00:00.000Z");
@@ -74,7 +75,11 @@ beforeAll(async () => {
     [undefined, undefined, 150],
   ];
   await Promise.all([
-    seedDocument("complaints", EVIDENCE_NUMBER, complaintsDoc({ FTC_a_0: ftcPart, FCC_b_0: fccPart })),
+    seedDocument(
+      "complaints",
+      EVIDENCE_NUMBER,
+      complaintsDoc({ FTC_a_0: ftcPart, FCC_b_0: fccPart }),
+    ),
     ...reports.map(([userId, type, h]) =>
       seedDocument("reports", undefined, {
         number: EVIDENCE_NUMBER,
@@ -139,13 +144,19 @@ describe("a number's page", () => {
     expect(body).toContain(
       `href="${WEB_APP}/open?tel=%2B1${EVIDENCE_NUMBER}">Look this number up in Quorvin</a>`,
     );
-    expect(body).toContain(`href="${WEB_APP}/remove?tel=%2B1${EVIDENCE_NUMBER}">Is this your number?</a>`);
+    expect(body).toContain(
+      `href="${WEB_APP}/remove?tel=%2B1${EVIDENCE_NUMBER}">Is this your number?</a>`,
+    );
     expect(body).not.toMatch(/<script/i);
   });
 
   it.each([
     ["a demo number whose record names its owner", () => NAMED_NUMBER, OWNER_NAMES],
-    ["a number whose cached vendor answer names its owner", () => vendorNamed, ["Ada", "Lovelace", "39"]],
+    [
+      "a number whose cached vendor answer names its owner",
+      () => vendorNamed,
+      ["Ada", "Lovelace", "39"],
+    ],
   ])("never shows a person: %s", async (_case, digits, names) => {
     const { res, body } = await text(`/n/${digits()}`);
     expect(res.status).toBe(200);
@@ -213,7 +224,10 @@ describe("a number's page", () => {
     expect(await again.text()).toBe("");
     expect(again.headers.get("etag")).toBe(etag);
     // The same tag whatever the encoding: a CDN's gzip copy revalidates too.
-    const zipped = await get(`/n/${EVIDENCE_NUMBER}`, { "accept-encoding": "gzip", "if-none-match": etag });
+    const zipped = await get(`/n/${EVIDENCE_NUMBER}`, {
+      "accept-encoding": "gzip",
+      "if-none-match": etag,
+    });
     expect(zipped.status).toBe(304);
 
     const other = await get(`/n/${EVIDENCE_NUMBER}`, { "if-none-match": 'W/"something-else"' });
@@ -222,7 +236,9 @@ describe("a number's page", () => {
 
   it("sends the page compressed to a client that takes it", async () => {
     const plain = await (await get(`/n/${EVIDENCE_NUMBER}`)).text();
-    const res = await fetch(`${base}/n/${EVIDENCE_NUMBER}`, { headers: { "accept-encoding": "gzip" } });
+    const res = await fetch(`${base}/n/${EVIDENCE_NUMBER}`, {
+      headers: { "accept-encoding": "gzip" },
+    });
     expect(res.headers.get("content-encoding")).toBe("gzip");
     // fetch undoes the encoding itself.
     expect(await res.text()).toBe(plain);
@@ -231,7 +247,9 @@ describe("a number's page", () => {
       void import("node:http").then(({ get: httpGet }) =>
         httpGet(url, { headers: { "accept-encoding": "gzip" } }, (r) => {
           const chunks: Buffer[] = [];
-          r.on("data", (c: Buffer) => chunks.push(c)).on("end", () => resolve(Buffer.concat(chunks)));
+          r.on("data", (c: Buffer) => chunks.push(c)).on("end", () =>
+            resolve(Buffer.concat(chunks)),
+          );
         }).on("error", reject),
       );
     });
@@ -248,7 +266,11 @@ describe("a number's page", () => {
       expect(res.status).toBe(200);
       expect(res.headers.get("content-type")).toBe("font/woff2");
       expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
-      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 4).toString("latin1")).toBe("wOF2");
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(0, 4)
+          .toString("latin1"),
+      ).toBe("wOF2");
     }
     expect((await get("/page-assets/Lato-Regular.woff2")).status).toBe(404);
   });
@@ -278,7 +300,9 @@ describe("for search engines", () => {
     const index = await text("/sitemap.xml");
     expect(index.res.status).toBe(200);
     expect(index.res.headers.get("content-type")).toContain("application/xml");
-    const files: string[] = parse(index.body).sitemapindex.sitemap.map((s: { loc: string }) => s.loc);
+    const files: string[] = parse(index.body).sitemapindex.sitemap.map(
+      (s: { loc: string }) => s.loc,
+    );
     expect(files.length).toBeGreaterThan(0);
     const listed = new Set<string>();
     for (const file of files) {
@@ -307,6 +331,23 @@ describe("for search engines", () => {
     expect(locs).toContain(`${WEB_APP}/n/${EVIDENCE_NUMBER}`);
     for (const bad of ["x.xml", "2125550123.xml", "212.txt", ".xml"]) {
       expect((await get(`/sitemaps/${bad}`)).status).toBe(404);
+    }
+  });
+
+  it("splits the index by digits so that no file would list more than it may", async () => {
+    const db = adminSdk().db;
+    const prefixes = await sitemapPrefixes(db, 2);
+    expect(prefixes.length).toBeGreaterThan(1);
+    // Disjoint, and every number with evidence falls under one of them.
+    for (const a of prefixes) {
+      for (const b of prefixes) if (a !== b) expect(b.startsWith(a)).toBe(false);
+    }
+    for (const digits of [EVIDENCE_NUMBER, NAMED_NUMBER, vendorNamed]) {
+      expect(prefixes.filter((p) => digits.startsWith(p))).toHaveLength(1);
+    }
+    const ids = (await db.collection("complaints").get()).docs.map((d) => d.id);
+    for (const p of prefixes) {
+      expect(ids.filter((id) => id.startsWith(p)).length <= 2 || p.length === 9).toBe(true);
     }
   });
 

@@ -70,7 +70,8 @@ export type NumberEvidence =
     };
 
 export const hasEvidence = (evidence: NumberEvidence): boolean =>
-  evidence.kind === "public" && (evidence.complaints !== undefined || evidence.community !== undefined);
+  evidence.kind === "public" &&
+  (evidence.complaints !== undefined || evidence.community !== undefined);
 
 /** The suppression document's id: the lowercase hex SHA-256 of the ten digits. */
 export function suppressionId(digits: string): string {
@@ -94,8 +95,7 @@ export function countReports(reports: CommunityReport[]): CommunityCounts | unde
     const kind = kindOf(report);
     tally.set(kind, (tally.get(kind) ?? 0) + 1);
     const at = report.created_at;
-    const ms =
-      typeof at === "string" || at instanceof Date ? new Date(at).getTime() : Number.NaN;
+    const ms = typeof at === "string" || at instanceof Date ? new Date(at).getTime() : Number.NaN;
     if (!Number.isNaN(ms) && ms > newest) newest = ms;
   }
   const rank = (kind: string) => {

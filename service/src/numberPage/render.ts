@@ -151,7 +151,8 @@ ${opts.footer === false ? "" : `<footer><p>Government complaints come from the p
 
 function complaintsPart(evidence: Extract<NumberEvidence, { kind: "public" }>): string {
   const c = evidence.complaints;
-  if (!c) return `<h3>Government complaints</h3>\n<p class="none">No complaints to the FTC or FCC.</p>`;
+  if (!c)
+    return `<h3>Government complaints</h3>\n<p class="none">No complaints to the FTC or FCC.</p>`;
   const rows: [string, string][] = [
     ["Last 90 days", String(c.last_90_days)],
     ["In all", String(c.total)],
@@ -165,14 +166,16 @@ function complaintsPart(evidence: Extract<NumberEvidence, { kind: "public" }>): 
   rows.push(["Robocalls", `${Math.round(c.robocall_share * 100)} %`]);
   const last = dateWords(c.last_at);
   if (last) rows.push(["Last complaint", last]);
-  if (c.sources.length > 0) rows.push([c.sources.length === 1 ? "Source" : "Sources", c.sources.join(", ")]);
+  if (c.sources.length > 0)
+    rows.push([c.sources.length === 1 ? "Source" : "Sources", c.sources.join(", ")]);
   const list = rows.map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`).join("");
   return `<h3>Government complaints</h3>\n<dl>${list}</dl>`;
 }
 
 function communityPart(evidence: Extract<NumberEvidence, { kind: "public" }>): string {
   const r = evidence.community;
-  if (!r) return `<h3>Quorvin community</h3>\n<p class="none">No reports from Quorvin's users yet.</p>`;
+  if (!r)
+    return `<h3>Quorvin community</h3>\n<p class="none">No reports from Quorvin's users yet.</p>`;
   const kinds = r.kinds
     .map((k) => `<li><span>${escapeHtml(k.kind)}</span><span>${k.count}</span></li>`)
     .join("");
@@ -191,7 +194,10 @@ function describe(evidence: Extract<NumberEvidence, { kind: "public" }>, shown: 
     );
   }
   const r = evidence.community;
-  if (r) parts.push(`${plural(r.reports, "report", "reports")} by ${plural(r.people, "Quorvin user", "Quorvin users")}`);
+  if (r)
+    parts.push(
+      `${plural(r.reports, "report", "reports")} by ${plural(r.people, "Quorvin user", "Quorvin users")}`,
+    );
   const verdict = VERDICTS[evidence.rating];
   if (parts.length === 0) {
     const place = placeWords(evidence);

@@ -32,9 +32,7 @@ export function prefixOfFile(name: string): string | undefined {
 function inRange(query: Query, prefix: string): Query {
   if (prefix === "") return query;
   const next = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
-  return query
-    .where(FieldPath.documentId(), ">=", prefix)
-    .where(FieldPath.documentId(), "<", next);
+  return query.where(FieldPath.documentId(), ">=", prefix).where(FieldPath.documentId(), "<", next);
 }
 
 /** The prefixes whose files together list every number with evidence, none over `max`. */

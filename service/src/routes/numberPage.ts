@@ -8,9 +8,19 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Firestore } from "firebase-admin/firestore";
 
 import { AddressBrake } from "../numberPage/brake";
-import { EvidenceUnavailable, hasEvidence, readEvidence, type NumberEvidence } from "../numberPage/evidence";
+import {
+  EvidenceUnavailable,
+  hasEvidence,
+  readEvidence,
+  type NumberEvidence,
+} from "../numberPage/evidence";
 import { FONT_PREFIX, pageFonts } from "../numberPage/fonts";
-import { renderNotFound, renderNotice, renderNumberPage, type PageLinks } from "../numberPage/render";
+import {
+  renderNotFound,
+  renderNotice,
+  renderNumberPage,
+  type PageLinks,
+} from "../numberPage/render";
 import type { NumberPageSettings } from "../numberPage/settings";
 import {
   listedNumbers,
@@ -84,7 +94,10 @@ const withSlash = (url: string) => (url.endsWith("/") ? url : `${url}/`);
 
 function linksFor(webAppUrl: string): PageLinks {
   const fonts = pageFonts();
-  return { webAppUrl: withSlash(webAppUrl), fonts: { regular: fonts.regular.path, bold: fonts.bold.path } };
+  return {
+    webAppUrl: withSlash(webAppUrl),
+    fonts: { regular: fonts.regular.path, bold: fonts.bold.path },
+  };
 }
 
 /**
@@ -133,7 +146,10 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
     cacheControl: string,
   ) => {
     const etag = etagOf(body);
-    reply.header("Cache-Control", cacheControl).header("ETag", etag).header("Vary", "Accept-Encoding");
+    reply
+      .header("Cache-Control", cacheControl)
+      .header("ETag", etag)
+      .header("Vary", "Accept-Encoding");
     if (matches(request.headers["if-none-match"], etag)) return reply.code(304).send();
     const encoding = chooseEncoding(request.headers["accept-encoding"]);
     if (encoding !== "identity") reply.header("Content-Encoding", encoding);
@@ -188,7 +204,12 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
         "number page not read",
       );
       reply.header("Retry-After", "30");
-      return notice(reply, 503, "Try again soon", "This page cannot be shown just now. Please try again in a minute.");
+      return notice(
+        reply,
+        503,
+        "Try again soon",
+        "This page cannot be shown just now. Please try again in a minute.",
+      );
     }
     const rendered = renderNumberPage(rest, evidence, links);
     if (!rendered.indexable) reply.header("X-Robots-Tag", "noindex");
@@ -202,7 +223,13 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
     method: ["GET", "HEAD"],
     url: "/robots.txt",
     handler: (request, reply) =>
-      sendText(request, reply, robotsTxt(webAppUrl), "text/plain; charset=utf-8", "public, max-age=86400"),
+      sendText(
+        request,
+        reply,
+        robotsTxt(webAppUrl),
+        "text/plain; charset=utf-8",
+        "public, max-age=86400",
+      ),
   });
 
   app.route({
@@ -218,7 +245,13 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
         xml.catch(() => (index = undefined));
       }
       try {
-        return sendText(request, reply, await index.xml, "application/xml", "public, max-age=3600, s-maxage=43200");
+        return sendText(
+          request,
+          reply,
+          await index.xml,
+          "application/xml",
+          "public, max-age=3600, s-maxage=43200",
+        );
       } catch (error) {
         request.log.warn({ code: (error as { code?: unknown })?.code }, "sitemap index not built");
         reply.header("Retry-After", "60");
