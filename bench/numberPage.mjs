@@ -10,6 +10,7 @@
 // process, the service in another (bench/serviceBackend.mjs, serviceChild.mjs).
 //
 //   node bench/numberPage.mjs [--duration 10]
+import { Buffer } from "node:buffer";
 import { fork } from "node:child_process";
 import { createRequire } from "node:module";
 import { brotliCompressSync, gzipSync } from "node:zlib";
@@ -57,19 +58,34 @@ const quietNumbers = Array.from(
 /** Much evidence: two sources, many subjects and days, reports of every kind. */
 function complaints(i) {
   const days = {};
-  for (let d = 0; d < 120; d++) days[new Date(Date.now() - d * 86_400_000).toISOString().slice(0, 10)] = 1 + (d % 3);
+  for (let d = 0; d < 120; d++)
+    days[new Date(Date.now() - d * 86_400_000).toISOString().slice(0, 10)] = 1 + (d % 3);
   const part = (source) => ({
     source,
     total: 400 + i,
     robocalls: 250,
     first_at: "2025-01-01T00:00:00Z",
     last_at: new Date().toISOString(),
-    subjects: { Imposters: 120, Warranties: 90, "Reducing your debt": 80, "Medical & prescriptions": 60, Other: 50 },
+    subjects: {
+      Imposters: 120,
+      Warranties: 90,
+      "Reducing your debt": 80,
+      "Medical & prescriptions": 60,
+      Other: 50,
+    },
     days,
   });
   return { parts: { FTC_bench_0: part("FTC"), FCC_bench_0: part("FCC") } };
 }
-const KINDS = ["Spam", "Telemarketer", "Debt collection", "Survey", "Harassment", "Trustworthy", "Lottery"];
+const KINDS = [
+  "Spam",
+  "Telemarketer",
+  "Debt collection",
+  "Survey",
+  "Harassment",
+  "Trustworthy",
+  "Lottery",
+];
 
 async function seed(testing) {
   for (let at = 0; at < evidenceNumbers.length; at += 20) {
@@ -142,7 +158,7 @@ async function main() {
       FIREBASE_PROJECT_ID: urls.projectId,
       FIREBASE_AUTH_EMULATOR_HOST: new URL(urls.authEmulatorUrl).host,
       FIRESTORE_EMULATOR_HOST: urls.firestoreHost,
-      NUMBER_PAGES_PER_MINUTE: "100000",
+      NUMBER_PAGES_PER_MINUTE: "10000000",
       LOOKUPS_PER_MINUTE: "100000",
       LOOKUPS_PER_DAY: "10000000",
       WEB_APP_URL: "https://app.quorvin.example",
@@ -168,7 +184,9 @@ async function main() {
     ["much evidence", evidenceNumbers[0]],
     ["no evidence", quietNumbers[0]],
   ]) {
-    const res = await fetch(`${serviceUrl}/n/${digits}`, { headers: { "accept-encoding": "identity" } });
+    const res = await fetch(`${serviceUrl}/n/${digits}`, {
+      headers: { "accept-encoding": "identity" },
+    });
     const html = Buffer.from(await res.arrayBuffer());
     if (res.status !== 200) throw new Error(`a sample page answered ${res.status}`);
     // What the service itself sends: its own br and gzip settings.
@@ -190,6 +208,16 @@ async function main() {
       brMax: brotliCompressSync(html).length,
     });
   }
+
+  // Each page once, one at a time, before any is kept in memory: what a first read costs.
+  await resetCounts(urls.firestoreHost);
+  const firstStarted = performance.now();
+  for (const digits of evidenceNumbers)
+    await (await fetch(`${serviceUrl}/n/${digits}`)).arrayBuffer();
+  const first = {
+    meanMs: (performance.now() - firstStarted) / evidenceNumbers.length,
+    reads: (await counts(urls.firestoreHost)).documentReads / evidenceNumbers.length,
+  };
 
   const page = (digits) => ({ method: "GET", path: `/n/${digits}` });
   const etag = (await fetch(`${serviceUrl}/n/${evidenceNumbers[0]}`)).headers.get("etag");
@@ -217,6 +245,8 @@ async function main() {
       rows.push({ connections, what, ...figures, ops });
     }
   }
+  // The lookups' background writes land before the service stops.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
   stopAll();
 
   console.log("\nThe number page as sent (the service's own br and gzip; the most each can do):");
@@ -232,10 +262,22 @@ async function main() {
       Math.max(s.gzip, s.br) <= ROUND_TRIP_BYTES ? "yes" : "no",
     ]),
   );
+  console.log(
+    `\nA first read of a page with evidence, one at a time: ${f(first.meanMs, 1)} ms, ${f(first.reads, 2)} document reads (4 documents and the number's reports).`,
+  );
   console.log(`\nUnder load (${DURATION_S} s each), pages beside lookups in the same run:`);
   const lookupAt = (c) => rows.find((r) => r.connections === c && r.what === "lookup");
   printTable(
-    ["connections", "what", "per second", "p50", "p99", "vs lookup/s", "reads/answer", "not 2xx/3xx"],
+    [
+      "connections",
+      "what",
+      "per second",
+      "p50",
+      "p99",
+      "vs lookup/s",
+      "reads/answer",
+      "not 2xx/3xx",
+    ],
     rows.map((r) => [
       r.connections,
       r.what,
@@ -248,7 +290,7 @@ async function main() {
     ]),
   );
   console.log(
-    "A page with no evidence is read once per instance in ten minutes, then answered from memory; a CDN in front keeps pages for NUMBER_PAGE_CDN_SECONDS.",
+    "A number's documents answer its page from memory once read (ten minutes with no evidence, one minute with), so repeats and 304s cost no reads; a CDN in front keeps pages for NUMBER_PAGE_CDN_SECONDS.",
   );
 }
 

@@ -78,7 +78,10 @@ async function assertFits(page, width) {
   ]) {
     const box = await locator.boundingBox();
     assert.ok(box, "the part is drawn");
-    assert.ok(box.x >= 0 && box.x + box.width <= width, `within ${width} px: ${JSON.stringify(box)}`);
+    assert.ok(
+      box.x >= 0 && box.x + box.width <= width,
+      `within ${width} px: ${JSON.stringify(box)}`,
+    );
   }
   const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
   assert.ok(scrollWidth <= width, `no sideways scroll at ${width} px (${scrollWidth})`);

@@ -279,7 +279,7 @@ export function buildService(deps: ServiceDeps): {
   void app.register(numberPageRoutes, {
     db,
     webAppUrl: settings.webAppUrl,
-    pages: deps.numberPages ?? { perMinute: 60, cdnSeconds: 3600 },
+    pages: deps.numberPages ?? { perMinute: 60, cdnSeconds: 3600, proxyHops: 0 },
     now: deps.numberPages?.now,
     clock: deps.now,
   });

@@ -32,3 +32,23 @@ export class AddressBrake {
     return { ok: true };
   }
 }
+
+/**
+ * The client's address behind `hops` proxies that each append the address
+ * they saw to X-Forwarded-For; entries before theirs are the client's own
+ * word and count for nothing. With too few entries, the connection's address.
+ */
+export function clientAddress(
+  socketAddress: string,
+  forwardedFor: string | string[] | undefined,
+  hops: number,
+): string {
+  if (hops === 0 || forwardedFor === undefined) return socketAddress;
+  const entries = [forwardedFor]
+    .flat()
+    .join(",")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  return entries.length >= hops ? entries[entries.length - hops] : socketAddress;
+}

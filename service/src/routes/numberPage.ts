@@ -7,7 +7,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Firestore } from "firebase-admin/firestore";
 
-import { AddressBrake } from "../numberPage/brake";
+import { AddressBrake, clientAddress } from "../numberPage/brake";
 import {
   EvidenceUnavailable,
   hasEvidence,
@@ -45,9 +45,15 @@ export type NumberPageOptions = {
 };
 
 const HTML = "text/html; charset=utf-8";
-/** How long a number with nothing against it is answered from memory. */
+/**
+ * How long a number's documents, once read, answer its page from memory: a
+ * number with nothing against it (most of what a crawler asks for) for ten
+ * minutes, any other for one, so that a crawler's repeats and its 304s cost
+ * no reads.
+ */
 const QUIET_MS = 10 * 60_000;
-const MAX_QUIET = 20_000;
+const KEPT_MS = 60_000;
+const MAX_KEPT = 20_000;
 const INDEX_MS = 60 * 60_000;
 
 type Encoding = "br" | "gzip" | "identity";
@@ -133,8 +139,9 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
   const notFoundPage = renderNotFound(links);
   const brake = new AddressBrake(pages.perMinute, clock);
   const pageCache = `public, max-age=${Math.round(pages.cdnSeconds / 10)}, s-maxage=${pages.cdnSeconds}`;
-  // Numbers with nothing against them are most of what a crawler asks for.
-  const quiet = new Map<string, { evidence: NumberEvidence; until: number }>();
+  const kept = new Map<string, { evidence: NumberEvidence; until: number }>();
+  // Concurrent requests for one number share one read.
+  const reading = new Map<string, Promise<NumberEvidence>>();
   let index: { xml: Promise<string>; until: number } | undefined;
 
   /** Sends a text body compressed as the client takes it, or a 304 when its tag matches. */
@@ -166,7 +173,12 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
 
   /** The brake, for every route but the fonts; true when it stopped the request. */
   const braked = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    const decision = brake.take(request.ip);
+    const address = clientAddress(
+      request.socket.remoteAddress ?? request.ip,
+      request.headers["x-forwarded-for"],
+      pages.proxyHops,
+    );
+    const decision = brake.take(address);
     if (decision.ok) return false;
     reply.header("Retry-After", String(decision.retryAfterSeconds));
     void notice(reply, 429, "Too many requests", "Please wait a minute and try again.");
@@ -178,17 +190,23 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
     return sendText(request, reply, notFoundPage, HTML, "public, max-age=86400");
   };
 
-  async function evidenceOf(digits: string): Promise<NumberEvidence> {
-    const at = clock();
-    const kept = quiet.get(digits);
-    if (kept && kept.until > at) return kept.evidence;
-    if (kept) quiet.delete(digits);
-    const evidence = await readEvidence(db, digits, now(), options.readTimeoutMs ?? 1500);
-    if (evidence.kind === "public" && !hasEvidence(evidence)) {
-      if (quiet.size >= MAX_QUIET) quiet.delete(quiet.keys().next().value!);
-      quiet.set(digits, { evidence, until: at + QUIET_MS });
+  function evidenceOf(digits: string): Promise<NumberEvidence> {
+    const known = kept.get(digits);
+    if (known && known.until > clock()) return Promise.resolve(known.evidence);
+    if (known) kept.delete(digits);
+    let read = reading.get(digits);
+    if (!read) {
+      read = readEvidence(db, digits, now(), options.readTimeoutMs ?? 1500)
+        .then((evidence) => {
+          const quiet = evidence.kind === "public" && !hasEvidence(evidence);
+          if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
+          kept.set(digits, { evidence, until: clock() + (quiet ? QUIET_MS : KEPT_MS) });
+          return evidence;
+        })
+        .finally(() => reading.delete(digits));
+      reading.set(digits, read);
     }
-    return evidence;
+    return read;
   }
 
   const page = async (request: FastifyRequest, reply: FastifyReply) => {
