@@ -4,7 +4,13 @@
 import { createHash } from "node:crypto";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from "fastify";
 import type { Firestore } from "firebase-admin/firestore";
 
 import { AddressBrake, clientAddress } from "../numberPage/brake";
@@ -109,23 +115,21 @@ function linksFor(webAppUrl: string): PageLinks {
 /**
  * Fastify's `frameworkErrors`: an address under /n/ that the router cannot
  * take (a broken escape, an overlong path) is a page not found like any
- * other; elsewhere Fastify's own answers stand.
+ * other; elsewhere the service's own answer stands.
  */
-export function pageFrameworkErrors(webAppUrl: string) {
+export function pageFrameworkErrors(
+  webAppUrl: string,
+  otherwise: NonNullable<FastifyServerOptions["frameworkErrors"]>,
+): NonNullable<FastifyServerOptions["frameworkErrors"]> {
   const page = renderNotFound(linksFor(webAppUrl));
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (request.raw.url?.startsWith("/n/")) {
-      return reply
-        .code(404)
-        .header("X-Robots-Tag", "noindex")
-        .header("Cache-Control", "public, max-age=86400")
-        .type(HTML)
-        .send(page);
-    }
-    const statusCode = error.statusCode ?? 400;
-    return reply
-      .code(statusCode)
-      .send({ error: "Bad Request", code: error.code, message: error.message, statusCode });
+    if (!request.raw.url?.startsWith("/n/")) return otherwise(error, request, reply);
+    void reply
+      .code(404)
+      .header("X-Robots-Tag", "noindex")
+      .header("Cache-Control", "public, max-age=86400")
+      .type(HTML)
+      .send(page);
   };
 }
 
