@@ -212,6 +212,18 @@ describe("a number's page", () => {
     expect(body).toContain('<meta name="robots" content="noindex">');
   });
 
+  it("answers HEAD without a body, and 405 to the methods it does not take", async () => {
+    const head = await fetch(`${base}/n/${EVIDENCE_NUMBER}`, { method: "HEAD" });
+    expect(head.status).toBe(200);
+    expect(head.headers.get("etag")).toMatch(/^W\//);
+    expect(await head.text()).toBe("");
+    for (const path of [`/n/${EVIDENCE_NUMBER}`, "/n", "/sitemap.xml"]) {
+      const post = await fetch(`${base}${path}`, { method: "POST" });
+      expect(post.status).toBe(405);
+      expect(post.headers.get("allow")).toBe("GET, HEAD, OPTIONS");
+    }
+  });
+
   it("answers 304 to a matching If-None-Match, and the page again to another", async () => {
     const first = await get(`/n/${EVIDENCE_NUMBER}`);
     const etag = first.headers.get("etag")!;

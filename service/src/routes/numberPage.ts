@@ -13,6 +13,7 @@ import type {
 } from "fastify";
 import type { Firestore } from "firebase-admin/firestore";
 
+import { MESSAGES } from "../errors";
 import { AddressBrake, clientAddress } from "../numberPage/brake";
 import {
   EvidenceUnavailable,
@@ -240,6 +241,16 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
 
   app.route({ method: ["GET", "HEAD"], url: "/n", handler: page });
   app.route({ method: ["GET", "HEAD"], url: "/n/*", handler: page });
+  // The route table knows no wildcard paths, so their other methods are named here.
+  app.route({
+    method: ["DELETE", "PATCH", "POST", "PUT"],
+    url: "/n/*",
+    handler: (_request, reply) =>
+      reply
+        .code(405)
+        .header("Allow", "GET, HEAD, OPTIONS")
+        .send({ error: MESSAGES.methodNotAllowed }),
+  });
 
   app.route({
     method: ["GET", "HEAD"],
