@@ -337,12 +337,17 @@ describe("for search engines", () => {
     expect(snapshots.every((s) => s.exists)).toBe(true);
   });
 
-  it("answers a file for any prefix and 404 for other names", async () => {
-    const { body } = await text(`/sitemaps/${EVIDENCE_NUMBER.slice(0, 7)}.xml`);
-    const locs = (parse(body).urlset.url ?? []).map((u: { loc: string }) => u.loc);
-    expect(locs).toContain(`${WEB_APP}/n/${EVIDENCE_NUMBER}`);
-    for (const bad of ["x.xml", "2125550123.xml", "212.txt", ".xml"]) {
-      expect((await get(`/sitemaps/${bad}`)).status).toBe(404);
+  it("answers only the files the index names", async () => {
+    for (const bad of [
+      "x.xml",
+      "2125550123.xml",
+      "212.txt",
+      ".xml",
+      `${EVIDENCE_NUMBER.slice(0, 7)}.xml`,
+    ]) {
+      const res = await get(`/sitemaps/${bad}`);
+      expect(res.status).toBe(404);
+      expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
     }
   });
 

@@ -17,6 +17,7 @@ export const EVIDENCE_COLLECTION = COMPLAINTS_COLLECTION;
 /** The sitemap protocol's most addresses in one file. */
 export const MAX_URLS_PER_FILE = 50_000;
 const READ_CHUNK = 500;
+const PARALLEL_READS = 8;
 
 /** The file of all numbers has the prefix "", spelled "all" in its address. */
 export const fileName = (prefix: string) => `${prefix === "" ? "all" : prefix}.xml`;
@@ -76,13 +77,21 @@ export async function listedNumbers(
   );
   const kept = candidates.filter((id) => !optedOut.has(id));
   const suppressed = new Set<string>();
-  for (let at = 0; at < kept.length; at += READ_CHUNK) {
-    const chunk = kept.slice(at, at + READ_CHUNK);
+  const chunks: string[][] = [];
+  for (let at = 0; at < kept.length; at += READ_CHUNK) chunks.push(kept.slice(at, at + READ_CHUNK));
+  // A few reads at a time: a whole file is a hundred of them.
+  const readChunk = async (chunk: string[]) => {
     const snapshots = await db.getAll(
       ...chunk.map((id) => db.collection(SUPPRESSIONS_COLLECTION).doc(suppressionId(id))),
     );
     snapshots.forEach((s, i) => s.exists && suppressed.add(chunk[i]));
-  }
+  };
+  const queue = [...chunks];
+  await Promise.all(
+    Array.from({ length: Math.min(PARALLEL_READS, queue.length) }, async () => {
+      for (let chunk = queue.shift(); chunk; chunk = queue.shift()) await readChunk(chunk);
+    }),
+  );
   return kept.filter((id) => !suppressed.has(id));
 }
 

@@ -62,6 +62,9 @@ const QUIET_MS = 10 * 60_000;
 const KEPT_MS = 60_000;
 const MAX_KEPT = 20_000;
 const INDEX_MS = 60 * 60_000;
+/** Sitemap files kept in memory: up to some 2.5 MB each. */
+const MAX_FILES = 4;
+const SITEMAP_CACHE = "public, max-age=3600, s-maxage=43200";
 
 type Encoding = "br" | "gzip" | "identity";
 
@@ -147,7 +150,8 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
   const kept = new Map<string, { evidence: NumberEvidence; until: number }>();
   // Concurrent requests for one number share one read.
   const reading = new Map<string, Promise<NumberEvidence>>();
-  let index: { xml: Promise<string>; until: number } | undefined;
+  let index: { prefixes: Promise<string[]>; until: number } | undefined;
+  const files = new Map<string, { xml: Promise<string>; until: number }>();
 
   /** Sends a text body compressed as the client takes it, or a 304 when its tag matches. */
   const sendText = (
@@ -265,31 +269,54 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
       ),
   });
 
+  /** The prefixes of the sitemap files, counted at most once an hour; a failed count is not kept. */
+  const sitemapFiles = (): Promise<string[]> => {
+    const at = clock();
+    if (!index || index.until <= at) {
+      const entry = { prefixes: sitemapPrefixes(db), until: at + INDEX_MS };
+      index = entry;
+      entry.prefixes.catch(() => {
+        if (index === entry) index = undefined;
+      });
+    }
+    return index.prefixes;
+  };
+
+  /** A sitemap file's XML, kept an hour and built once however many ask at a time. */
+  const sitemapFile = (prefix: string): Promise<string> => {
+    const at = clock();
+    const known = files.get(prefix);
+    if (known && known.until > at) return known.xml;
+    if (files.size >= MAX_FILES) files.delete(files.keys().next().value!);
+    const entry = {
+      xml: listedNumbers(db, prefix).then((numbers) => sitemapFileXml(numbers, webAppUrl)),
+      until: at + INDEX_MS,
+    };
+    files.set(prefix, entry);
+    entry.xml.catch(() => {
+      if (files.get(prefix) === entry) files.delete(prefix);
+    });
+    return entry.xml;
+  };
+
+  const sitemapUnavailable = (request: FastifyRequest, reply: FastifyReply, error: unknown) => {
+    request.log.warn({ code: (error as { code?: unknown })?.code }, "sitemap not built");
+    reply.header("Retry-After", "60");
+    return notice(reply, 503, "Try again soon", "The sitemap cannot be built just now.");
+  };
+
   app.route({
     method: ["GET", "HEAD"],
     url: "/sitemap.xml",
     handler: async (request, reply) => {
       if (braked(request, reply)) return reply;
-      const at = clock();
-      if (!index || index.until <= at) {
-        const xml = sitemapPrefixes(db).then((prefixes) => sitemapIndexXml(prefixes, webAppUrl));
-        index = { xml, until: at + INDEX_MS };
-        // A failed build is not kept.
-        xml.catch(() => (index = undefined));
-      }
+      let xml: string;
       try {
-        return sendText(
-          request,
-          reply,
-          await index.xml,
-          "application/xml",
-          "public, max-age=3600, s-maxage=43200",
-        );
+        xml = sitemapIndexXml(await sitemapFiles(), webAppUrl);
       } catch (error) {
-        request.log.warn({ code: (error as { code?: unknown })?.code }, "sitemap index not built");
-        reply.header("Retry-After", "60");
-        return notice(reply, 503, "Try again soon", "The sitemap cannot be built just now.");
+        return sitemapUnavailable(request, reply, error);
       }
+      return sendText(request, reply, xml, "application/xml", SITEMAP_CACHE);
     },
   });
 
@@ -300,20 +327,15 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
       if (braked(request, reply)) return reply;
       const prefix = prefixOfFile((request.params as { file: string }).file);
       if (prefix === undefined) return notFound(request, reply);
+      let xml: string;
       try {
-        const numbers = await listedNumbers(db, prefix);
-        return sendText(
-          request,
-          reply,
-          sitemapFileXml(numbers, webAppUrl),
-          "application/xml",
-          "public, max-age=3600, s-maxage=43200",
-        );
+        // Only the files the index names: each costs a read per number it lists.
+        if (!(await sitemapFiles()).includes(prefix)) return notFound(request, reply);
+        xml = await sitemapFile(prefix);
       } catch (error) {
-        request.log.warn({ code: (error as { code?: unknown })?.code }, "sitemap not built");
-        reply.header("Retry-After", "60");
-        return notice(reply, 503, "Try again soon", "The sitemap cannot be built just now.");
+        return sitemapUnavailable(request, reply, error);
       }
+      return sendText(request, reply, xml, "application/xml", SITEMAP_CACHE);
     },
   });
 
