@@ -150,6 +150,13 @@ describe("a number's page", () => {
     expect(body).not.toMatch(/<script/i);
   });
 
+  it("takes a query string and names the page without it", async () => {
+    const { res, body } = await text(`/n/${EVIDENCE_NUMBER}?utm_source=search&x=%3Cscript%3E`);
+    expect(res.status).toBe(200);
+    expect(body).toContain(`<link rel="canonical" href="${WEB_APP}/n/${EVIDENCE_NUMBER}">`);
+    expect(body).not.toContain("utm_source");
+  });
+
   it.each([
     ["a demo number whose record names its owner", () => NAMED_NUMBER, OWNER_NAMES],
     [
