@@ -1,6 +1,7 @@
 // The public page of a number, its sitemaps and robots.txt, over HTTP against
 // the Firestore stand-in: what the page shows from the evidence, what it never
 // shows, and how it answers crawlers and caches.
+import { createHash } from "node:crypto";
 import { gunzipSync } from "node:zlib";
 
 import { XMLParser, XMLValidator } from "fast-xml-parser";
@@ -148,6 +149,19 @@ describe("a number's page", () => {
       `href="${WEB_APP}/remove?tel=%2B1${EVIDENCE_NUMBER}">Is this your number?</a>`,
     );
     expect(body).not.toMatch(/<script/i);
+  });
+
+  it("allows by its policy the page's own stylesheet and fonts, and no script", async () => {
+    const { res, body } = await text(`/n/${EVIDENCE_NUMBER}`);
+    const policy = res.headers.get("content-security-policy") ?? "";
+    const style = /<style>([\s\S]*)<\/style>/.exec(body)![1];
+    const hash = createHash("sha256").update(style).digest("base64");
+    expect(policy).toContain(`style-src 'sha256-${hash}'`);
+    expect(policy).toContain("font-src 'self'");
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toContain("script-src");
+    const missing = await get("/n/123");
+    expect(missing.headers.get("content-security-policy")).toBe(policy);
   });
 
   it("takes a query string and names the page without it", async () => {

@@ -1,5 +1,7 @@
 // The public page of a number as one small HTML document: no script, the web
 // app's faces and colours, everything inline but the two font files.
+import { createHash } from "node:crypto";
+
 import { US_STATE_CODES } from "../sources/usStates";
 import type { RiskRating } from "../threat/rating";
 import { hasEvidence, type NumberEvidence } from "./evidence";
@@ -116,6 +118,23 @@ footer{color:#4b5563;font-size:14px;padding-bottom:32px}
 footer a{color:#1d4ed8}
 @media (min-width:700px){h1{font-size:40px}}
 `;
+
+/**
+ * The Content-Security-Policy of the pages: their one inline stylesheet (by
+ * its hash) and their own fonts, nothing else; no script at all.
+ */
+export function pageSecurityPolicy(links: PageLinks): string {
+  const style = createHash("sha256").update(STYLE(links.fonts)).digest("base64");
+  return [
+    "default-src 'none'",
+    `style-src 'sha256-${style}'`,
+    "font-src 'self'",
+    "img-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 function document(opts: {
   links: PageLinks;

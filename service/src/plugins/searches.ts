@@ -3,6 +3,7 @@
 import fp from "fastify-plugin";
 
 import { SearchRecorder } from "../searches";
+import { CLIENTS_MS } from "./draining";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -14,12 +15,10 @@ export type SearchesOptions = {
   shards: number;
   retries: number;
   retryDelayMs?: number;
-  /** The longest the last tries may take on close. */
-  flushMs: number;
 };
 
 export default fp<SearchesOptions>(
-  async (app, { shards, retries, retryDelayMs, flushMs }) => {
+  async (app, { shards, retries, retryDelayMs }) => {
     const recorder = new SearchRecorder({
       db: app.firebase.db,
       log: app.log,
@@ -29,9 +28,10 @@ export default fp<SearchesOptions>(
     });
     app.decorate("searches", recorder);
     app.addHook("onClose", async () => {
-      await recorder.flush(flushMs);
+      // Firestore may be what is failing: the last tries take what the clients do not need.
+      await recorder.flush(app.shutdown.left(CLIENTS_MS));
       recorder.stop();
     });
   },
-  { name: "searches", dependencies: ["firebase"] },
+  { name: "searches", dependencies: ["firebase", "draining"] },
 );

@@ -23,6 +23,7 @@ import {
 } from "../numberPage/evidence";
 import { FONT_PREFIX, pageFonts } from "../numberPage/fonts";
 import {
+  pageSecurityPolicy,
   renderNotFound,
   renderNotice,
   renderNumberPage,
@@ -125,11 +126,14 @@ export function pageFrameworkErrors(
   webAppUrl: string,
   otherwise: NonNullable<FastifyServerOptions["frameworkErrors"]>,
 ): NonNullable<FastifyServerOptions["frameworkErrors"]> {
-  const page = renderNotFound(linksFor(webAppUrl));
+  const links = linksFor(webAppUrl);
+  const page = renderNotFound(links);
+  const policy = pageSecurityPolicy(links);
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (!request.raw.url?.startsWith("/n/")) return otherwise(error, request, reply);
     void reply
       .code(404)
+      .header("Content-Security-Policy", policy)
       .header("X-Robots-Tag", "noindex")
       .header("Cache-Control", "public, max-age=86400")
       .type(HTML)
@@ -145,6 +149,14 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
   const fonts = pageFonts();
   const links = linksFor(webAppUrl);
   const notFoundPage = renderNotFound(links);
+  // The service's own policy allows the legal pages' stylesheet alone; these
+  // pages have theirs, and their fonts.
+  const policy = pageSecurityPolicy(links);
+  app.addHook("onSend", async (_request, reply) => {
+    if (String(reply.getHeader("content-type")).startsWith("text/html")) {
+      reply.header("Content-Security-Policy", policy);
+    }
+  });
   const brake = new AddressBrake(pages.perMinute, clock);
   const pageCache = `public, max-age=${Math.round(pages.cdnSeconds / 10)}, s-maxage=${pages.cdnSeconds}`;
   const kept = new Map<string, { evidence: NumberEvidence; until: number }>();
