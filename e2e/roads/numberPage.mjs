@@ -64,7 +64,10 @@ async function scriptlessPage(road, viewport) {
   page.on("response", (response) => {
     if (response.url().endsWith(".woff2")) fonts.push(response.status());
   });
-  return { context, page, fonts };
+  // What the browser refuses (a stylesheet or a font the page's policy does not allow) it says here.
+  const errors = [];
+  page.on("console", (message) => message.type() === "error" && errors.push(message.text()));
+  return { context, page, fonts, errors };
 }
 
 /** Every box of the page's main parts lies within the window's width: nothing to scroll sideways. */
@@ -129,7 +132,7 @@ export const numberPageRoads = [
         { width: 390, height: 844 },
         { width: 1280, height: 800 },
       ]) {
-        const { context, page, fonts } = await scriptlessPage(road, viewport);
+        const { context, page, fonts, errors } = await scriptlessPage(road, viewport);
         try {
           const response = await page.goto(address);
           assert.equal(response.status(), 200);
@@ -137,6 +140,7 @@ export const numberPageRoads = [
           await assertReadsRight(page);
           await assertFits(page, viewport.width);
           assert.ok(fonts.length >= 1 && fonts.every((s) => s === 200), "the Lato faces load");
+          assert.deepEqual(errors, [], "the browser refuses nothing of the page");
           if (viewport.width > 700) {
             // Desktop-wide the page keeps to a centred column.
             const box = await page.getByRole("main").boundingBox();
@@ -154,18 +158,32 @@ export const numberPageRoads = [
         }
       }
 
-      // The audit, on the same address, phone-wide and desktop-wide.
-      await road.page.goto(address);
-      assert.equal(await road.page.locator("script").count(), 0);
-      await road.audit("Number page");
-      await road.page.setViewportSize({ width: 1280, height: 800 });
-      await road.audit("Number page, desktop-wide");
+      // The audit, on the same address, phone-wide and desktop-wide, in a page
+      // that runs scripts and lets axe in past the page's own policy.
+      const auditing = await road.context.browser().newContext({
+        viewport: { width: 390, height: 844 },
+        locale: "en-US",
+        bypassCSP: true,
+      });
+      const appPage = road.page;
+      try {
+        road.page = await auditing.newPage();
+        road.watch(road.page);
+        await road.page.goto(address);
+        assert.equal(await road.page.locator("script").count(), 0);
+        await road.audit("Number page");
+        await road.page.setViewportSize({ width: 1280, height: 800 });
+        await road.audit("Number page, desktop-wide");
 
-      // A path under /n/ that is no number: the not-found page, audited too.
-      const missing = await road.page.goto(`${backend.urls.lookupBaseUrl}/n/12345`);
-      assert.equal(missing.status(), 404);
-      await road.page.getByRole("heading", { name: "Page not found" }).waitFor();
-      await road.audit("Number page not found");
+        // A path under /n/ that is no number: the not-found page, audited too.
+        const missing = await road.page.goto(`${backend.urls.lookupBaseUrl}/n/12345`);
+        assert.equal(missing.status(), 404);
+        await road.page.getByRole("heading", { name: "Page not found" }).waitFor();
+        await road.audit("Number page not found");
+      } finally {
+        road.page = appPage;
+        await auditing.close();
+      }
     },
   },
 ];

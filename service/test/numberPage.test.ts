@@ -160,6 +160,8 @@ describe("a number's page", () => {
     expect(policy).toContain("font-src 'self'");
     expect(policy).toContain("default-src 'none'");
     expect(policy).not.toContain("script-src");
+    // Style attributes would need a looser policy.
+    expect(body).not.toMatch(/\sstyle=/);
     const missing = await get("/n/123");
     expect(missing.headers.get("content-security-policy")).toBe(policy);
   });

@@ -102,6 +102,9 @@ h3{font-size:16px;margin:16px 0 4px}
 section{background:#fff;border-radius:12px;box-shadow:0 2px 6px rgba(0,0,0,.05);padding:16px;margin:0 0 16px}
 .verdict{display:flex;align-items:center;gap:12px;margin:0}
 .mark{flex:none;width:14px;height:14px;border-radius:50%;border:1px solid #9ca3af}
+${Object.entries(VERDICTS)
+  .map(([rating, v]) => `.${rating}{background:${v.color}}`)
+  .join("\n")}
 .title{font-weight:700;font-size:22px}
 .words{margin:4px 0 0;color:#374151}
 dl{margin:0;display:grid;grid-template-columns:max-content 1fr;gap:6px 16px}
@@ -267,7 +270,7 @@ export function renderNumberPage(
 <p class="sub">${escapeHtml(place ? `${area} · ${place}` : area)}</p>
 <section aria-labelledby="verdict">
 <h2 id="verdict">Verdict</h2>
-<p class="verdict"><span class="mark" style="background:${verdict.color}" aria-hidden="true"></span><span class="title">${verdict.title}</span></p>
+<p class="verdict"><span class="mark ${evidence.rating}" aria-hidden="true"></span><span class="title">${verdict.title}</span></p>
 <p class="words">${verdict.words}</p>
 </section>
 <section aria-labelledby="why">
