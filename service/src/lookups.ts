@@ -13,7 +13,13 @@ export const NOT_FOUND = "Lookup not found";
 /** Said when Firestore cannot tell the account's quota: the lookup is not made. */
 export const QUOTA_UNAVAILABLE = "Lookups are unavailable right now. Please try again.";
 
-export type LookupAnswer = { status: number; body: unknown; headers?: Record<string, string> };
+/** `fixed`: a demo number's answer, sent exactly as written. */
+export type LookupAnswer = {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+  kind?: "fixed";
+};
 
 export type LookupResolver = {
   prepare(digits: string): Promise<Prepared>;
@@ -74,7 +80,7 @@ export function createLookups(deps: LookupDeps) {
       case "blacklisted":
         return { status: 200, body: { response: "blacklisted" } };
       case "answer":
-        return { status: resolution.status, body: resolution.body };
+        return { status: resolution.status, body: resolution.body, kind: "fixed" };
       case "not-found":
         return { status: 404, body: { error: NOT_FOUND } };
       case "found":
