@@ -89,6 +89,7 @@ async function startServiceMode() {
     LOG_LEVEL: process.env.LOG_LEVEL ?? "silent",
     LOOKUPS_PER_MINUTE: "100000",
     LOOKUPS_PER_DAY: "10000000",
+    LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
   };
   installTracing(env.FIRESTORE_EMULATOR_HOST, env.FIREBASE_AUTH_EMULATOR_HOST);
   // Loaded through the tsx loader this process was started with (not a

@@ -106,10 +106,10 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     .register(limits, {
       perMinute: settings.lookupsPerMinute,
       perDay: settings.lookupsPerDay,
+      perDayUnverified: settings.lookupsPerDayUnverified,
       now: deps.now,
     })
     .register(searches, {
-      shards: settings.viewShards,
       retries: settings.searchRetries,
       retryDelayMs: deps.retryDelayMs,
     })

@@ -23,6 +23,7 @@ export function localEnv(over: Record<string, string> = {}): Record<string, stri
     LOG_LEVEL: "silent",
     LOOKUPS_PER_MINUTE: "100000",
     LOOKUPS_PER_DAY: "10000000",
+    LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
     ...over,
   };
 }
@@ -63,6 +64,29 @@ export async function lookup(base: string, phoneNumber: string, token?: string) 
   });
   const text = await res.text();
   return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
+}
+
+/** A fresh ID token of a password account, after the test changed the account. */
+export async function signIn(email: string, password: string): Promise<string> {
+  const { authEmulatorUrl } = backendUrls();
+  const res = await fetch(
+    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=test`,
+    {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`sign-in failed: ${res.status}`);
+  return body.idToken;
+}
+
+/** A switch a test flips later: `until` settles when `release()` is called. */
+export function gate(): { until: Promise<void>; release(): void } {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { until, release };
 }
 
 const drawn = new Set<string>();

@@ -35,6 +35,11 @@ it("answers within 3 s without views while Firestore stalls, and stores the sear
   expect(answer.status).toBe(200);
   expect(answer.body.person).toMatchObject({ phone_number: `+1${digits}`, country_code: "US" });
   expect(answer.body.person).not.toHaveProperty("views");
+  // What the community and the complaints hold could not be read: unknown, not none.
+  expect(answer.body.person.threat).toEqual({
+    risk_rating: "invalid",
+    signals: { unavailable: ["community", "complaints"] },
+  });
   expect(took).toBeLessThan(3000);
   const ready = await fetch(`${service.url}/readyz`);
   expect(ready.status).toBe(503);
@@ -45,11 +50,16 @@ it("answers within 3 s without views while Firestore stalls, and stores the sear
 
   const stored = await eventually(() => readDocument(`searches/${user.uid}_${digits}`));
   expect(stored).toEqual({ userId: user.uid, number: digits, updated_at: expect.any(Date) });
-  const health = (await (await fetch(`${service.url}/healthz`)).json()) as {
-    searchWrites: Record<string, number>;
-  };
-  expect(health.searchWrites).toMatchObject({ pending: 0, retriedStored: 1 });
-  expect(health.searchWrites.writeFailures).toBeGreaterThanOrEqual(1);
+  // Stored by the commit itself once it got through, or by a background retry.
+  const writes = await eventually(async () => {
+    const health = (await (await fetch(`${service.url}/healthz`)).json()) as {
+      searchWrites: Record<string, number>;
+    };
+    const { retriedStored, storedLate } = health.searchWrites;
+    return retriedStored + storedLate === 1 ? health.searchWrites : undefined;
+  });
+  expect(writes.pending).toBe(0);
+  expect(writes.writeFailures).toBeGreaterThanOrEqual(1);
 });
 
 it("lets a lookup in flight finish when the service is closed, and takes no new ones", async () => {

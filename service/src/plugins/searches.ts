@@ -12,17 +12,15 @@ declare module "fastify" {
 }
 
 export type SearchesOptions = {
-  shards: number;
   retries: number;
   retryDelayMs?: number;
 };
 
 export default fp<SearchesOptions>(
-  async (app, { shards, retries, retryDelayMs }) => {
+  async (app, { retries, retryDelayMs }) => {
     const recorder = new SearchRecorder({
       db: app.firebase.db,
       log: app.log,
-      shards,
       retries,
       retryDelayMs,
     });

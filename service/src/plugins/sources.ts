@@ -3,10 +3,10 @@ import type { FastifyBaseLogger } from "fastify";
 import fp from "fastify-plugin";
 
 import { within } from "../deadline";
-import type { Resolution } from "../sources";
+import type { LookupResolver } from "../lookups";
 import { CLIENTS_MS } from "./draining";
 
-export type Resolver = { resolve(digits: string): Promise<Resolution>; close?(): Promise<void> };
+export type Resolver = LookupResolver & { close?(): Promise<void> };
 
 declare module "fastify" {
   interface FastifyInstance {

@@ -15,6 +15,8 @@ const Health = Type.Object({
     retriedStored: Type.Integer(),
     abandoned: Type.Integer(),
     pending: Type.Integer(),
+    storedLate: Type.Integer(),
+    viewsLost: Type.Integer(),
   }),
 });
 

@@ -5,10 +5,13 @@ import type { FastifyPluginAsync, FastifySchemaValidationError } from "fastify";
 
 import { HttpError } from "../errors";
 import { TOO_MANY_LOOKUPS } from "../limits";
+import { QUOTA_READ_TIMEOUT_MS } from "../quota";
+import { TOKEN_MESSAGES } from "../tokens";
 import { ERROR_RESPONSES, type TypeBoxTypeProvider } from "../schemas";
+import { createLookups, NOT_FOUND } from "../lookups";
 import { lastFour } from "../searches";
 
-export const NOT_FOUND = "Lookup not found";
+export { NOT_FOUND };
 const BAD_OBJECTS = 'The objects parameter must be "person".';
 const NO_NUMBER = "The phoneNumber parameter is required.";
 
@@ -37,6 +40,14 @@ export type LookupOptions = { writeTimeoutMs: number };
 
 const lookupRoutes: FastifyPluginAsync<LookupOptions> = async (fastify, { writeTimeoutMs }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const lookups = createLookups({
+    resolver: app.resolver,
+    recorder: app.searches,
+    quota: app.quota,
+    writeTimeoutMs,
+    readTimeoutMs: QUOTA_READ_TIMEOUT_MS,
+    deletedAnswer: { status: 401, body: { error: TOKEN_MESSAGES.invalid } },
+  });
 
   // The lookup acts (it records the search), so it answers GET alone, never HEAD.
   app.get(
@@ -62,31 +73,19 @@ const lookupRoutes: FastifyPluginAsync<LookupOptions> = async (fastify, { writeT
       const digits = phoneNumber.slice(2);
       request.log.debug({ number: lastFour(digits) }, "lookup");
 
-      const resolution = await app.resolver.resolve(digits);
-      switch (resolution.kind) {
-        case "blacklisted":
-          return reply.code(200).send({ response: "blacklisted" });
-        case "answer":
-          // A fixed answer goes out exactly as it is written.
-          return reply
-            .code(resolution.status)
-            .serializer(JSON.stringify)
-            .send(resolution.body as never);
-        case "not-found":
-          throw new HttpError(404, NOT_FOUND);
-        case "found":
-          break;
+      const answer = await lookups.lookup(uid, request.caller!.token, digits, phoneNumber, started);
+      if (answer.kind === "fixed") {
+        // A fixed answer goes out exactly as it is written.
+        return reply
+          .code(answer.status)
+          .serializer(JSON.stringify)
+          .send(answer.body as never);
       }
-      const { person, startingViews = 0 } = resolution;
-      // However long the sources took, the writes get a share of a fixed budget.
-      const spent = Date.now() - started;
-      const budget = Math.max(250, Math.min(writeTimeoutMs, writeTimeoutMs + 500 - spent));
-      const counted = await app.searches.record(uid, digits, budget);
-      // A demo number's record starts from its own count.
-      const views = counted === undefined ? undefined : counted + startingViews;
-      return reply.send({
-        person: { ...person, phone_number: phoneNumber, ...(views === undefined ? {} : { views }) },
-      });
+      if (answer.status >= 400) {
+        const { error } = answer.body as { error: string };
+        throw new HttpError(answer.status, error, answer.headers);
+      }
+      return reply.code(answer.status).send(answer.body as never);
     },
   );
 };
