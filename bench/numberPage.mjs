@@ -75,7 +75,10 @@ function complaints(i) {
     },
     days,
   });
-  return { parts: { FTC_bench_0: part("FTC"), FCC_bench_0: part("FCC") } };
+  return {
+    complaints_updated_at: new Date(),
+    complaints: { parts: { FTC_bench_0: part("FTC"), FCC_bench_0: part("FCC") } },
+  };
 }
 const KINDS = [
   "Spam",
@@ -88,14 +91,21 @@ const KINDS = [
 ];
 
 async function seed(testing) {
+  // The number documents first (a seeding writes one whole), then the reports, whose tally joins them.
   for (let at = 0; at < evidenceNumbers.length; at += 20) {
     await Promise.all(
-      evidenceNumbers.slice(at, at + 20).flatMap((digits, i) => [
-        testing.seedDocument("complaints", digits, complaints(i)),
+      evidenceNumbers
+        .slice(at, at + 20)
+        .map((digits, i) => testing.seedDocument("numbers", digits, complaints(at + i))),
+    );
+  }
+  for (let at = 0; at < evidenceNumbers.length; at += 20) {
+    await Promise.all(
+      evidenceNumbers.slice(at, at + 20).flatMap((digits) => [
         ...Array.from({ length: 12 }, (_, r) =>
           testing.seedDocument("reports", undefined, {
             number: digits,
-            userId: `bench-${r % 9}`,
+            userId: `bench-${r}`,
             type: KINDS[r % KINDS.length],
             method: "Phone Call",
             created_at: new Date(Date.now() - r * 3_600_000).toISOString(),
@@ -263,7 +273,7 @@ async function main() {
     ]),
   );
   console.log(
-    `\nA first read of a page with evidence, one at a time: ${f(first.meanMs, 1)} ms, ${f(first.reads, 2)} document reads (4 documents and the number's reports).`,
+    `\nA first read of a page with evidence, one at a time: ${f(first.meanMs, 1)} ms, ${f(first.reads, 2)} document reads (one batched get of 4 documents).`,
   );
   console.log(`\nUnder load (${DURATION_S} s each), pages beside lookups in the same run:`);
   const lookupAt = (c) => rows.find((r) => r.connections === c && r.what === "lookup");

@@ -14,23 +14,27 @@ const hoursAgo = (h) => new Date(Date.now() - h * 3_600_000).toISOString();
 const today = () => new Date().toISOString().slice(0, 10);
 
 async function seed(testing) {
-  await testing.seedDocument("complaints", DIGITS, {
-    parts: {
-      FTC_e2e_0: {
-        source: "FTC",
-        total: 6,
-        robocalls: 3,
-        first_at: hoursAgo(24 * 200),
-        last_at: hoursAgo(30),
-        subjects: { Warranties: 4, Imposters: 2 },
-        days: { [today()]: 4, "2025-01-02": 2 },
+  // The number's document first (a seeding writes it whole), then the reports, whose tally joins it.
+  await testing.seedDocument("numbers", DIGITS, {
+    complaints_updated_at: new Date(),
+    complaints: {
+      parts: {
+        FTC_e2e_0: {
+          source: "FTC",
+          total: 6,
+          robocalls: 3,
+          first_at: hoursAgo(24 * 200),
+          last_at: hoursAgo(30),
+          subjects: { Warranties: 4, Imposters: 2 },
+          days: { [today()]: 4, "2025-01-02": 2 },
+        },
       },
     },
   });
   for (const [userId, type, h] of [
     ["e2e-a", "Spam", 3],
     ["e2e-b", "Telemarketer", 20],
-    ["e2e-b", "Spam", 40],
+    ["e2e-c", "Trustworthy", 40],
   ]) {
     await testing.seedDocument("reports", undefined, {
       number: DIGITS,
@@ -108,11 +112,11 @@ async function assertReadsRight(page) {
     await row.waitFor();
     assert.equal((await row.locator("+ dd").textContent())?.trim(), value, term);
   }
-  await why.getByText(/^Reported 3 times by 2 people/).waitFor();
+  await why.getByText(/^Reported by 3 people/).waitFor();
   const kinds = why.getByRole("list", { name: "Reports by kind" });
   assert.deepEqual(
     (await kinds.getByRole("listitem").allTextContents()).map((t) => t.trim()),
-    ["Spam2", "Telemarketer1"],
+    ["Unwanted (spam, scams and the like)2", "Trustworthy1"],
   );
   assert.equal(await page.getByText("A comment that the page never shows").count(), 0);
   const open = page.getByRole("link", { name: "Look this number up in Quorvin" });

@@ -8,7 +8,7 @@ import { XMLParser, XMLValidator } from "fast-xml-parser";
 
 import { suppressionId } from "../src/numberPage/evidence";
 import { sitemapPrefixes } from "../src/numberPage/sitemap";
-import { adminSdk, freshNumber, seedDocument, startTestService } from "./helpers";
+import { adminSdk, eventually, freshNumber, seedDocument, startTestService } from "./helpers";
 
 const NOW = new Date("2026-12-24T12:00:00.000Z");
 const hoursAgo = (h: number) => new Date(NOW.getTime() - h * 3_600_000).toISOString();
@@ -16,8 +16,11 @@ const hoursAgo = (h: number) => new Date(NOW.getTime() - h * 3_600_000).toISOStr
 let base: string;
 const WEB_APP = "https://app.quorvin.test";
 
-/** A complaints document as the ingest writes it: one part per file. */
-const complaintsDoc = (parts: Record<string, unknown>) => ({ parts });
+/** A number's document with complaints, as the ingest writes it: one part per file. */
+const complaintsDoc = (parts: Record<string, unknown>) => ({
+  complaints: { parts },
+  complaints_updated_at: NOW,
+});
 const ftcPart = {
   source: "FTC",
   total: 15,
@@ -65,45 +68,52 @@ beforeAll(async () => {
   removed = freshNumber("617");
   vendorNamed = freshNumber("617");
 
-  const reports: [string | undefined, string | undefined, number][] = [
-    ["u-a", "Spam", 2],
-    ["u-a", "Debt collection", 5],
-    ["u-a", "Spam", 26],
-    ["u-b", "Spam", 50],
-    ["u-b", "Debt collection", 80],
-    ["u-b", "Harassment", 100],
-    ["u-b", "survey", 120],
-    [undefined, undefined, 150],
-  ];
+  // The number documents first: each seeding writes a whole document, and the
+  // reports' tally then joins the one of EVIDENCE_NUMBER.
   await Promise.all([
-    seedDocument(
-      "complaints",
-      EVIDENCE_NUMBER,
-      complaintsDoc({ FTC_a_0: ftcPart, FCC_b_0: fccPart }),
-    ),
-    ...reports.map(([userId, type, h]) =>
-      seedDocument("reports", undefined, {
-        number: EVIDENCE_NUMBER,
-        ...(userId ? { userId, userEmail: `${userId}@example.test` } : {}),
-        ...(type ? { type } : {}),
-        method: "Phone Call",
-        comment: COMMENT,
-        created_at: hoursAgo(h),
-      }),
-    ),
-    seedDocument("complaints", NAMED_NUMBER, complaintsDoc({ FTC_c_0: ftcPart })),
+    seedDocument("numbers", EVIDENCE_NUMBER, complaintsDoc({ FTC_a_0: ftcPart, FCC_b_0: fccPart })),
+    seedDocument("numbers", NAMED_NUMBER, complaintsDoc({ FTC_c_0: ftcPart })),
     // A vendor answer in the cache names its owner; the page never reads it.
     seedDocument("lookup_cache", vendorNamed, {
       person: { details: { name: "Ada Q. Lovelace", age_range: { from: 35, to: 39 } } },
       fetched_at: NOW.toISOString(),
       expires_at: new Date(NOW.getTime() + 86_400_000),
     }),
-    seedDocument("complaints", vendorNamed, complaintsDoc({ FTC_d_0: fccPart })),
-    seedDocument("complaints", optedOut, complaintsDoc({ FTC_e_0: ftcPart })),
+    seedDocument("numbers", vendorNamed, complaintsDoc({ FTC_d_0: fccPart })),
+    seedDocument("numbers", optedOut, complaintsDoc({ FTC_e_0: ftcPart })),
     seedDocument("opted_out_numbers", optedOut, { reason: "owner asked" }),
-    seedDocument("complaints", removed, complaintsDoc({ FTC_f_0: ftcPart })),
+    seedDocument("numbers", removed, complaintsDoc({ FTC_f_0: ftcPart })),
     seedDocument("number_suppressions", suppressionId(removed), { sources: { self: true } }),
+    // Looked up, with views and nothing against it.
+    seedDocument("numbers", quiet, { views: 3 }),
   ]);
+  // One report per account, as the rules keep them.
+  const reports: [string, string, number][] = [
+    ["u-a", "Spam", 2],
+    ["u-b", "Debt collection", 5],
+    ["u-c", "Harassment", 50],
+    ["u-d", "Trustworthy", 100],
+  ];
+  for (const [userId, type, h] of reports) {
+    await seedDocument("reports", undefined, {
+      number: EVIDENCE_NUMBER,
+      userId,
+      userEmail: `${userId}@example.test`,
+      type,
+      method: "Phone Call",
+      comment: COMMENT,
+      created_at: hoursAgo(h),
+    });
+  }
+  // The tally follows the reports through the back end's trigger.
+  await eventually(async () => {
+    const data = (await adminSdk().db.collection("numbers").doc(EVIDENCE_NUMBER).get()).data();
+    const days = Object.values(
+      (data?.community?.days ?? {}) as Record<string, { negative?: number; trustworthy?: number }>,
+    );
+    const counted = days.reduce((n, d) => n + (d.negative ?? 0) + (d.trustworthy ?? 0), 0);
+    return counted === reports.length ? true : undefined;
+  });
 });
 
 describe("a number's page", () => {
@@ -126,10 +136,10 @@ describe("a number's page", () => {
     ]) {
       expect(body).toContain(shown);
     }
-    // Reports: eight, by two accounts and one report without a reporter.
-    expect(body).toContain("Reported 8 times by 3 people, last on December 24, 2026.");
-    expect(body).toMatch(
-      /<li><span>Spam<\/span><span>3<\/span><\/li><li><span>Debt collection<\/span><span>2<\/span><\/li><li><span>Harassment<\/span><span>1<\/span><\/li><li><span>Survey<\/span><span>1<\/span><\/li><li><span>Not specified<\/span><span>1<\/span><\/li>/,
+    // Reports: four people, three of them against it.
+    expect(body).toContain("Reported by 4 people, last on December 24, 2026.");
+    expect(body).toContain(
+      "<li><span>Unwanted (spam, scams and the like)</span><span>3</span></li><li><span>Trustworthy</span><span>1</span></li>",
     );
     // Counts only: no comment, no reporter.
     expect(body).not.toContain("Ezekiel");
@@ -138,7 +148,7 @@ describe("a number's page", () => {
     // Found by search engines, and linked to the app.
     expect(body).toMatch(/<title>\(646\) 555-0113: Very likely spam or a scam · Quorvin<\/title>/);
     expect(body).toContain(
-      '<meta name="description" content="Who called from (646) 555-0113? Unsafe: 23 government complaints (14 in the last 90 days) to the FTC and FCC and 8 reports by 3 Quorvin users. Mostly: Imposters, Reducing your debt, Warranties.">',
+      '<meta name="description" content="Who called from (646) 555-0113? Unsafe: 23 government complaints (14 in the last 90 days) to the FTC and FCC and reports by 4 Quorvin users. Mostly: Imposters, Reducing your debt, Warranties.">',
     );
     expect(body).toContain(`<link rel="canonical" href="${WEB_APP}/n/${EVIDENCE_NUMBER}">`);
     expect(body).not.toContain("noindex");
@@ -352,12 +362,15 @@ describe("for search engines", () => {
     expect(listed).toContain(page(EVIDENCE_NUMBER));
     expect(listed).toContain(page(NAMED_NUMBER));
     for (const absent of [quiet, optedOut, removed]) expect(listed).not.toContain(page(absent));
-    // Every listed number has its complaints on record.
+    // Every listed number has complaints or reports on record.
     const ids = [...listed].map((loc) => loc.slice(-10));
     const snapshots = await adminSdk().db.getAll(
-      ...ids.map((id) => adminSdk().db.collection("complaints").doc(id)),
+      ...ids.map((id) => adminSdk().db.collection("numbers").doc(id)),
     );
-    expect(snapshots.every((s) => s.exists)).toBe(true);
+    for (const snapshot of snapshots) {
+      const data = snapshot.data() ?? {};
+      expect(data.complaints_updated_at !== undefined || data.community !== undefined).toBe(true);
+    }
   });
 
   it("answers only the files the index names", async () => {
@@ -385,7 +398,7 @@ describe("for search engines", () => {
     for (const digits of [EVIDENCE_NUMBER, NAMED_NUMBER, vendorNamed]) {
       expect(prefixes.filter((p) => digits.startsWith(p))).toHaveLength(1);
     }
-    const ids = (await db.collection("complaints").get()).docs.map((d) => d.id);
+    const ids = (await db.collection("numbers").get()).docs.map((d) => d.id);
     for (const p of prefixes) {
       expect(ids.filter((id) => id.startsWith(p)).length <= 2 || p.length === 9).toBe(true);
     }

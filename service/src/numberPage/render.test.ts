@@ -59,11 +59,7 @@ describe("renderNumberPage", () => {
       },
       true,
     ],
-    [
-      "reports",
-      { community: { reports: 1, people: 1, kinds: [{ kind: "Spam", count: 1 }] } },
-      true,
-    ],
+    ["reports", { community: { people: 1, kinds: [{ kind: "Trustworthy", count: 1 }] } }, true],
     ["neither", {}, false],
   ])("is indexable only with evidence: %s", (_case, over, indexable) => {
     const page = renderNumberPage("2125550123", evidence(over), links);
@@ -84,7 +80,6 @@ describe("renderNumberPage", () => {
           sources: ["FTC", "FCC"],
         },
         community: {
-          reports: 500,
           people: 400,
           kinds: [
             "Spam",

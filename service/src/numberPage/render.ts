@@ -196,14 +196,15 @@ function complaintsPart(evidence: Extract<NumberEvidence, { kind: "public" }>): 
 
 function communityPart(evidence: Extract<NumberEvidence, { kind: "public" }>): string {
   const r = evidence.community;
-  if (!r)
+  if (!r) {
     return `<h3>Quorvin community</h3>\n<p class="none">No reports from Quorvin's users yet.</p>`;
+  }
   const kinds = r.kinds
     .map((k) => `<li><span>${escapeHtml(k.kind)}</span><span>${k.count}</span></li>`)
     .join("");
   const last = dateWords(r.last_reported_at);
   return `<h3>Quorvin community</h3>
-<p>Reported ${plural(r.reports, "time", "times")} by ${plural(r.people, "person", "people")}${last ? `, last on ${escapeHtml(last)}` : ""}.</p>
+<p>Reported by ${plural(r.people, "person", "people")}${last ? `, last on ${escapeHtml(last)}` : ""}.</p>
 <ul aria-label="Reports by kind">${kinds}</ul>`;
 }
 
@@ -216,10 +217,7 @@ function describe(evidence: Extract<NumberEvidence, { kind: "public" }>, shown: 
     );
   }
   const r = evidence.community;
-  if (r)
-    parts.push(
-      `${plural(r.reports, "report", "reports")} by ${plural(r.people, "Quorvin user", "Quorvin users")}`,
-    );
+  if (r) parts.push(`reports by ${plural(r.people, "Quorvin user", "Quorvin users")}`);
   const verdict = VERDICTS[evidence.rating];
   if (parts.length === 0) {
     const place = placeWords(evidence);

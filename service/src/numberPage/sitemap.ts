@@ -1,19 +1,22 @@
-// The sitemaps of the numbers' pages, from the per-number aggregates alone:
-// /sitemap.xml is an index of files /sitemaps/{prefix}.xml, each listing the
-// numbers with evidence whose digits start with the prefix. The index splits
-// a prefix by its next digit while it holds more numbers than a file may
-// list, counting with aggregation queries (billed per thousand index
-// entries), never by reading the numbers.
+// The sitemaps of the numbers' pages, from the per-number documents alone
+// (numbers/{digits}), never from reports: /sitemap.xml is an index of files
+// /sitemaps/{prefix}.xml, each listing the numbers with evidence whose digits
+// start with the prefix. The index splits a prefix by its next digit while
+// it holds more number documents than a file may list, counting with
+// aggregation queries (billed per thousand index entries), never by reading
+// the numbers.
 import { FieldPath, type Firestore, type Query } from "firebase-admin/firestore";
 
+import { NUMBERS_COLLECTION, numberFacts } from "../numbers";
 import { isValidUsNumber } from "../sources/offline";
 import { OPT_OUT_COLLECTION } from "../sources/optOut";
-import { COMPLAINTS_COLLECTION } from "../threat/complaints";
 import { suppressionId, SUPPRESSIONS_COLLECTION } from "./evidence";
 import { escapeHtml } from "./render";
 
-/** The numbers that have evidence: one aggregate document each. */
-export const EVIDENCE_COLLECTION = COMPLAINTS_COLLECTION;
+/** One document per number: views, the community's tally, the complaints. */
+export const EVIDENCE_COLLECTION = NUMBERS_COLLECTION;
+/** Written with every part of complaints; the parts themselves are not read here. */
+const COMPLAINTS_MARK = "complaints_updated_at";
 /** The sitemap protocol's most addresses in one file. */
 export const MAX_URLS_PER_FILE = 50_000;
 const READ_CHUNK = 500;
@@ -63,14 +66,22 @@ export async function listedNumbers(
   prefix: string,
   max = MAX_URLS_PER_FILE,
 ): Promise<string[]> {
-  const ids = (
+  // A number's document exists once it is looked up; only those with evidence are listed.
+  const docs = (
     await inRange(db.collection(EVIDENCE_COLLECTION), prefix)
       .orderBy(FieldPath.documentId())
-      .select()
+      .select(COMPLAINTS_MARK, "community")
       .limit(max)
       .get()
-  ).docs.map((d) => d.id);
-  const candidates = ids.filter((id) => /^\d{10}$/.test(id) && isValidUsNumber(id));
+  ).docs;
+  const now = new Date();
+  const candidates = docs
+    .filter((d) => {
+      const data = d.data();
+      return data[COMPLAINTS_MARK] !== undefined || numberFacts(data, now).community !== undefined;
+    })
+    .map((d) => d.id)
+    .filter((id) => /^\d{10}$/.test(id) && isValidUsNumber(id));
   if (candidates.length === 0) return [];
   const optedOut = new Set(
     (await inRange(db.collection(OPT_OUT_COLLECTION), prefix).select().get()).docs.map((d) => d.id),
