@@ -22,7 +22,11 @@ const mockPhone = { listeners: [] as ((state: NetworkState) => void)[] };
 // The native module as the phone drives it: a first reading, then its callbacks.
 jest.mock("expo-network", () => ({
   NetworkStateType: { NONE: "NONE", UNKNOWN: "UNKNOWN", WIFI: "WIFI" },
-  getNetworkStateAsync: async () => ({ type: "WIFI", isConnected: true, isInternetReachable: true }),
+  getNetworkStateAsync: async () => ({
+    type: "WIFI",
+    isConnected: true,
+    isInternetReachable: true,
+  }),
   addNetworkStateListener: (listener: (state: NetworkState) => void) => {
     mockPhone.listeners.push(listener);
     return { remove: () => undefined };

@@ -26,6 +26,7 @@ function freshNetwork(first: NetworkState | Error) {
   mockNative.first = first instanceof Error ? Promise.reject(first) : Promise.resolve(first);
   let network!: typeof import("./network");
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     network = require("./network");
   });
   return network;
