@@ -179,6 +179,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       ? ["@react-native-google-signin/google-signin", { iosUrlScheme: googleIosUrlScheme }]
       : "@react-native-google-signin/google-signin",
     ["@sentry/react-native/expo", sentryOptions],
+    // What the crash reporter's Android layer would report on its own stays off.
+    "./plugins/withNativeCrashReportPrivacy",
     // Text shared from another app (SEND, text/plain) opens the app, which
     // reads the number in it; nothing else is taken, and iOS gets no extension.
     [
