@@ -78,6 +78,15 @@ describe("the phone's network state", () => {
     expect(mockNative.listeners).toHaveLength(1);
   });
 
+  it("counts as online when the module answers with no state", async () => {
+    const network = freshNetwork(undefined as unknown as NetworkState);
+    network.followNetworkState();
+    await settle();
+    expect(network.isOffline()).toBe(false);
+    tell(undefined as unknown as NetworkState);
+    expect(network.isOffline()).toBe(false);
+  });
+
   it("counts as online when the first reading fails", async () => {
     const network = freshNetwork(new Error("no module"));
     network.followNetworkState();

@@ -16,8 +16,8 @@ let heard = false;
 // Only a reading of no network at all counts: an unknown state (the module
 // could not read it) must not keep a request from going out, and a network
 // that Android has not validated may still reach the lookup service.
-function follow(state: NetworkState): void {
-  offline = state.isConnected === false && state.type === NetworkStateType.NONE;
+function follow(state: NetworkState | undefined): void {
+  offline = state?.isConnected === false && state.type === NetworkStateType.NONE;
 }
 
 /** Starts following the phone's network state; once is enough, later calls do nothing. */
