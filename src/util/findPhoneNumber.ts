@@ -40,16 +40,19 @@ function keypadDigits(group: string): string {
 /**
  * The seven keypad characters after an area code that ends at `at`, as
  * digits, when they hold a letter and stand as a number does; undefined when
- * they run on into a word or fall short. A group in small letters counts
- * only when joined by a dash or a dot to a number that carries its leading 1
- * ("1-800-got-junk"): after a blank, or without the 1, it is a word of the
- * sentence ("at 212 555 then", "the 555-day-plan").
+ * they run on into a word or fall short. Letters are the number's, not the
+ * sentence's, only as billboards write them: joined to the number by a dash,
+ * a dot or nothing ("800-FLOWERS"), or in capitals after a blank in a number
+ * that carries its leading 1 or a bracketed area code ("1 800 GOT JUNK",
+ * "(800) CALL-ATT"); small letters only when joined to a number that carries
+ * its leading 1 ("1-800-got-junk"). So "at 212 555 then", "the 555-day-plan"
+ * and "FLIGHT 800 TO PARIS" stay words.
  */
 function letteredRest(
   text: string,
   at: number,
   firstSeparator: string,
-  leadingOne: boolean,
+  { leadingOne, bracketed }: { leadingOne: boolean; bracketed: boolean },
 ): string | undefined {
   let keys = "";
   let position = at;
@@ -58,8 +61,11 @@ function letteredRest(
     GROUP.lastIndex = position;
     const group = GROUP.exec(text)?.[0];
     if (!group) return undefined;
-    if (/[a-z]/.test(group) && (!leadingOne || separator === "" || BLANK.test(separator))) {
-      return undefined;
+    if (/[A-Za-z]/.test(group)) {
+      const small = /[a-z]/.test(group);
+      const afterBlank = BLANK.test(separator);
+      if (afterBlank && (small || !(leadingOne || bracketed))) return undefined;
+      if (small && !leadingOne) return undefined;
     }
     keys += group;
     position += group.length;
@@ -82,7 +88,12 @@ function findLetteredNumber(text: string): { digits: string; index: number } | u
     const end = match.index + start.length;
     // Digits straight after a bare area code are a longer figure ("2024 ACME"), not a number.
     const joinedDigit = !bracketed && !separator && /\d/.test(text[end]);
-    const rest = joinedDigit ? undefined : letteredRest(text, end, separator, Boolean(one));
+    const rest = joinedDigit
+      ? undefined
+      : letteredRest(text, end, separator, {
+          leadingOne: Boolean(one),
+          bracketed: bracketed !== undefined,
+        });
     if (rest) return { digits: `${bracketed ?? bare}${rest}`, index: match.index };
     // Starts that overlap this one are tried too.
     LETTERED_START.lastIndex = match.index + 1;

@@ -9,6 +9,11 @@ export const letteredNumberCases: [string, string, string | undefined][] = [
   ["letters and digits in one group", "Dial 1-800-4MY-HOME", "8004694663"],
   ["+1, blanks and capitals", "+1 800 GOT JUNK", "8004685865"],
   ["written as one word after the 1", "Call 1800FLOWERS now", "8003569377"],
+  [
+    "written as one word in small letters, as a brand does",
+    "Order at 1800flowers.com",
+    "8003569377",
+  ],
   ["small letters joined by dashes after the 1", "Book at 1-800-got-junk today", "8004685865"],
   ["mixed case joined by dashes after the 1", "Ship it: 1-800-Go-FedEx", "8004633339"],
   [
@@ -35,4 +40,7 @@ export const letteredNumberCases: [string, string, string | undefined][] = [
   ["a number run into a longer word", "See 1-800-FLOWERSHOP", undefined],
   ["an area code run into letters before it", "Ref AB800-FLOWERS", undefined],
   ["a flight and its gate", "Flight 800 leaves from GATE 12", undefined],
+  ["a sentence in capitals, without the 1 or brackets", "FLIGHT 800 TO PARIS", undefined],
+  ["capitals after a blank, without the 1 or brackets", "Call 800 555 HELP", undefined],
+  ["the same with dashes", "Call 800-555-HELP", "8005554357"],
 ];
