@@ -30,10 +30,12 @@ describe("readTally", () => {
   });
 
   it("gives the facts of a document whose fields are all malformed as none", () => {
-    expect(numberFacts({ views: "many", community: 7, complaints: { parts: 3 } }, NOW)).toEqual({
+    const malformed = { views: "many", community: 7, complaints: { parts: 3 }, opted_out: "yes" };
+    expect(numberFacts(malformed, NOW)).toEqual({
       views: 0,
       community: undefined,
       complaints: undefined,
+      optedOut: false,
     });
   });
 });
