@@ -21,8 +21,7 @@ import { DELETIONS } from "./deletion";
 export const QUOTAS_COLLECTION = "lookupQuotas";
 
 export const DAILY_LIMIT_REACHED = "You have made today's lookups. Please try again tomorrow.";
-export const VERIFY_TO_LOOK_UP =
-  "Verify your e-mail address to make more lookups today. We sent you a link when you signed up.";
+export const VERIFY_TO_LOOK_UP = "Verify your e-mail address to make more lookups today.";
 
 /**
  * The longest a lookup waits for its account's quota (read beside the
