@@ -64,14 +64,13 @@ export function createLookups(deps: LookupDeps) {
     phoneNumber: string,
     started: number,
   ): Promise<LookupAnswer> {
-    const [prepared, first] = await Promise.all([
-      resolver.prepare(digits),
-      decide(uid, token, digits),
-    ]);
-    // Firestore not answering at all gives the numbering facts alone, which
-    // anyone may have: the lookup goes on without its quota. The quota alone
-    // not answering is no reason to hand out records uncounted.
-    let decision = first;
+    // The quota is read beside the number's documents, in the same round trip.
+    const quotaRead = decide(uid, token, digits);
+    const prepared = await resolver.prepare(digits);
+    // Firestore not answering the number's read gives the numbering facts
+    // alone, which anyone may have: the lookup goes on without its quota. The
+    // quota alone not answering is no reason to hand out records uncounted.
+    let decision = prepared.reads ? await quotaRead : undefined;
     if (!decision && prepared.reads) return { status: 503, body: { error: QUOTA_UNAVAILABLE } };
     if (decision && !decision.ok) return refused(decision);
 
