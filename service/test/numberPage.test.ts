@@ -388,20 +388,27 @@ describe("for search engines", () => {
   });
 
   it("splits the index by digits so that no file would list more than it may", async () => {
+    // A collection of the test's own, so that other files' numbers do not move the counts.
     const db = adminSdk().db;
-    const prefixes = await sitemapPrefixes(db, 2);
-    expect(prefixes.length).toBeGreaterThan(1);
-    // Disjoint, and every number with evidence falls under one of them.
-    for (const a of prefixes) {
-      for (const b of prefixes) if (a !== b) expect(b.startsWith(a)).toBe(false);
-    }
-    for (const digits of [EVIDENCE_NUMBER, NAMED_NUMBER, vendorNamed]) {
-      expect(prefixes.filter((p) => digits.startsWith(p))).toHaveLength(1);
-    }
-    const ids = (await db.collection("numbers").get()).docs.map((d) => d.id);
-    for (const p of prefixes) {
-      expect(ids.filter((id) => id.startsWith(p)).length <= 2 || p.length === 9).toBe(true);
-    }
+    const collection = `sitemapSplit${Date.now()}`;
+    const ids = [
+      "2125550101",
+      "2125550102",
+      "2125550203",
+      "2129990104",
+      "3125550105",
+      "6465550113",
+    ];
+    await Promise.all(ids.map((id) => db.collection(collection).doc(id).set({ views: 1 })));
+    expect(await sitemapPrefixes(db, 10, collection)).toEqual([""]);
+    // 212 holds four: split by the next digit (2125 holds three, split again).
+    expect(await sitemapPrefixes(db, 2, collection)).toEqual([
+      "21255501",
+      "21255502",
+      "2129",
+      "3",
+      "6",
+    ]);
   });
 
   it("names the sitemap in robots.txt", async () => {

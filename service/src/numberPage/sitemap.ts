@@ -40,8 +40,12 @@ function inRange(query: Query, prefix: string): Query {
 }
 
 /** The prefixes whose files together list every number with evidence, none over `max`. */
-export async function sitemapPrefixes(db: Firestore, max = MAX_URLS_PER_FILE): Promise<string[]> {
-  const collection = db.collection(EVIDENCE_COLLECTION);
+export async function sitemapPrefixes(
+  db: Firestore,
+  max = MAX_URLS_PER_FILE,
+  collectionName = EVIDENCE_COLLECTION,
+): Promise<string[]> {
+  const collection = db.collection(collectionName);
   const count = async (prefix: string) =>
     (await inRange(collection, prefix).count().get()).data().count;
   const out: string[] = [];
