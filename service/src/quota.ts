@@ -37,7 +37,8 @@ export type QuotaState = {
   /** The document's update time as read; undefined when there was none. */
   readAt: Timestamp | undefined;
   count: number;
-  numbers: string[];
+  /** The day's listed numbers, comma-separated: one text decodes at a fraction of a list's cost. */
+  numbers: string;
   limit: number;
   unverified: boolean;
 };
@@ -47,6 +48,9 @@ export type QuotaDecision =
   | { ok: false; message: string; retryAfterSeconds: number }
   /** The account has a deletion tombstone. */
   | { ok: false; deleted: true };
+
+const isListed = (numbers: string, digits: string) => `,${numbers},`.includes(`,${digits},`);
+const listedCount = (numbers: string) => (numbers ? numbers.split(",").length : 0);
 
 export function utcDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
@@ -99,12 +103,11 @@ export class DailyQuota {
     const day = utcDay(now);
     const data = snapshot.exists ? snapshot.data() : undefined;
     const sameDay = data?.day === day;
-    const numbers =
-      sameDay && Array.isArray(data?.numbers)
-        ? data.numbers.filter((n: unknown): n is string => typeof n === "string")
-        : [];
+    const numbers = sameDay && typeof data?.numbers === "string" ? data.numbers : "";
     const count =
-      sameDay && typeof data?.count === "number" && data.count >= 0 ? data.count : numbers.length;
+      sameDay && typeof data?.count === "number" && data.count >= 0
+        ? data.count
+        : listedCount(numbers);
     const unverified = isUnverified(token);
     const limit = unverified ? this.limits.perDayUnverified : this.limits.perDay;
     const state: QuotaState = {
@@ -116,7 +119,7 @@ export class DailyQuota {
       limit,
       unverified,
     };
-    if (numbers.includes(digits) || count < limit) return { ok: true, state };
+    if (isListed(numbers, digits) || count < limit) return { ok: true, state };
     const tomorrow = Date.parse(`${day}T00:00:00.000Z`) + 86_400_000;
     return {
       ok: false,
@@ -132,9 +135,13 @@ export class DailyQuota {
  * written for a number already counted today.
  */
 export function takePlace(batch: WriteBatch, state: QuotaState, digits: string): void {
-  if (state.numbers.includes(digits)) return;
+  if (isListed(state.numbers, digits)) return;
   const numbers =
-    state.numbers.length < LISTED_NUMBERS ? [...state.numbers, digits] : state.numbers;
+    listedCount(state.numbers) < LISTED_NUMBERS
+      ? state.numbers
+        ? `${state.numbers},${digits}`
+        : digits
+      : state.numbers;
   const data = { day: state.day, count: state.count + 1, numbers };
   if (state.readAt) batch.update(state.ref, data, { lastUpdateTime: state.readAt });
   else batch.create(state.ref, data);
