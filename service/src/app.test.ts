@@ -53,7 +53,7 @@ function build({ resolve, env, now, cloudLogging }: Build = {}) {
   });
   const answer = resolve ?? (async () => ({ kind: "blacklisted" }) as const);
   const resolver: Resolver = {
-    prepare: async (digits) => ({ digits, reads: undefined }),
+    prepare: async (digits) => ({ digits, reads: undefined, also: undefined }),
     complete: ({ digits }) => answer(digits),
   };
   const { app } = buildService({
