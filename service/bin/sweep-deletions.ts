@@ -6,6 +6,7 @@ import { createHash } from "node:crypto";
 
 import { runCommand, UsageError } from "../src/ingest/command";
 import { sweepDeletions } from "../src/deletion";
+import { say, warn } from "../src/ingest/printable";
 
 const USAGE = "npm run service:sweep-deletions -- [--min-age-minutes N]";
 
@@ -30,14 +31,14 @@ void runCommand(USAGE, async (args, firebase) => {
       minAgeMs: minutes * 60_000,
       onEach: (uid, outcome, error) => {
         const code = (error as { code?: unknown } | undefined)?.code;
-        process.stdout.write(
-          `${outcome}: account ${shortHash(uid)}${code === undefined ? "" : ` (${String(code)})`}\n`,
+        say(
+          `${outcome}: account ${shortHash(uid)}${code === undefined ? "" : ` (${String(code)})`}`,
         );
       },
     },
   );
-  process.stderr.write(
-    `${result.finished} finished, ${result.failed} failed, ${result.skippedRecent} younger than ${minutes} min left alone\n`,
+  warn(
+    `${result.finished} finished, ${result.failed} failed, ${result.skippedRecent} younger than ${minutes} min left alone`,
   );
   return result.failed > 0 ? 1 : 0;
 });
