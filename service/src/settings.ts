@@ -55,13 +55,33 @@ export function integer(
   return value;
 }
 
+/** The variables that switch firebase-admin to an emulator, whatever these settings say. */
+export const EMULATOR_VARIABLES = ["FIREBASE_AUTH_EMULATOR_HOST", "FIRESTORE_EMULATOR_HOST"];
+
+/**
+ * An emulator's host:port. firebase-admin reads the variable itself, raw: a
+ * blank value would switch it to emulator mode (where tokens go unchecked)
+ * while these settings saw production, so anything but host:port stops here.
+ */
 function hostPort(env: Env, name: string): string | undefined {
-  const raw = text(env, name);
+  const raw = env[name];
   if (raw === undefined) return undefined;
+  if (raw.trim() === "") {
+    throw new SettingsError(
+      `${name} is set but blank: unset it for production, or give the emulator's host:port`,
+    );
+  }
   if (!/^[A-Za-z0-9.\-[\]:]+:\d{1,5}$/.test(raw)) {
     throw new SettingsError(`${name} must be host:port, not "${raw}"`);
   }
   return raw;
+}
+
+/** Set by the deployment itself: Cloud Run's K_SERVICE, or NODE_ENV=production. */
+function productionDeployment(env: Env): string | undefined {
+  if (env.K_SERVICE !== undefined) return "K_SERVICE is set";
+  if (env.NODE_ENV?.trim() === "production") return "NODE_ENV=production";
+  return undefined;
 }
 
 function origin(name: string, raw: string, requireHttps: boolean): string {
@@ -77,6 +97,14 @@ function origin(name: string, raw: string, requireHttps: boolean): string {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
+  const deployment = productionDeployment(env);
+  const emulators = EMULATOR_VARIABLES.filter((name) => env[name] !== undefined);
+  if (deployment && emulators.length > 0) {
+    throw new SettingsError(
+      `${emulators.join(" and ")} must not be set in a production deployment (${deployment}): ` +
+        "an emulator host there would take unchecked tokens",
+    );
+  }
   const authEmulatorHost = hostPort(env, "FIREBASE_AUTH_EMULATOR_HOST");
   const firestoreEmulatorHost = hostPort(env, "FIRESTORE_EMULATOR_HOST");
   if ((authEmulatorHost === undefined) !== (firestoreEmulatorHost === undefined)) {
