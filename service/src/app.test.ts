@@ -199,6 +199,47 @@ describe("pages", () => {
     });
     expect((await get("/readyz")).json()).toEqual({ status: "ready", auth: true, firestore: true });
   });
+
+  it("asks Authentication and Firestore once for any number of readiness probes in 5 s", async () => {
+    let clock = 1_000_000;
+    const calls = { auth: 0, firestore: 0 };
+    const countingAuth = {
+      ...fakeAuth,
+      getUser: (uid: string) => {
+        calls.auth += 1;
+        return fakeAuth.getUser(uid);
+      },
+    } as unknown as Auth;
+    const countingDb = {
+      collection: () => ({
+        doc: () => ({ get: async () => (calls.firestore++, { exists: false }) }),
+      }),
+    } as unknown as Firestore;
+    const { app: probed } = buildService({
+      settings: loadSettings({
+        FIREBASE_AUTH_EMULATOR_HOST: "127.0.0.1:9",
+        FIRESTORE_EMULATOR_HOST: "127.0.0.1:9",
+        LOG_LEVEL: "silent",
+      }),
+      auth: countingAuth,
+      db: countingDb,
+      makeResolver: () => ({ resolve: async () => ({ kind: "blacklisted" }) }),
+      now: () => clock,
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, () => probed.inject({ method: "GET", url: "/readyz" })),
+      );
+      expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([200]));
+      expect(calls).toEqual({ auth: 1, firestore: 1 });
+
+      clock += 5000;
+      await probed.inject({ method: "GET", url: "/readyz" });
+      expect(calls).toEqual({ auth: 2, firestore: 2 });
+    } finally {
+      await probed.close();
+    }
+  });
 });
 
 describe("the lookup's answers", () => {

@@ -16,6 +16,7 @@ import draining from "./plugins/draining";
 import errors, { frameworkErrors } from "./plugins/errors";
 import firebase from "./plugins/firebase";
 import limits from "./plugins/limits";
+import noBodies from "./plugins/noBodies";
 import requestLog from "./plugins/requestLog";
 import routeTable from "./plugins/routeTable";
 import searches from "./plugins/searches";
@@ -38,7 +39,7 @@ export type ServiceDeps = {
   makeResolver: (log: FastifyBaseLogger) => Resolver;
   /** Further plugins, registered before the others so that their hooks see every request (the local back end's request recorder). */
   plugins?: FastifyPluginAsync[];
-  /** The clock of the lookup limits. */
+  /** The clock of the lookup limits, the address brake and the readiness cache. */
   now?: () => number;
   /** First pause of the search record's background retries. */
   retryDelayMs?: number;
@@ -62,8 +63,17 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     requestIdHeader: false,
-    // Bodies are never read; nothing the service does takes one.
+    // Bodies are never read; nothing the service does takes one (noBodies answers 413).
     bodyLimit: 1,
+    // A request's head must arrive within the limit, or Node answers 408 and
+    // closes: a client trickling it byte by byte holds a connection for
+    // seconds, not minutes. Node checks every connection once a second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    trustProxy: settings.trustedProxyHops > 0 ? settings.trustedProxyHops : false,
     forceCloseConnections: "idle",
     // The draining plugin answers those with the service's own body.
     return503OnClosing: false,
@@ -84,6 +94,7 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
   void app
     .register(draining)
     .register(cors, { origins: settings.corsOrigins, localMode: settings.localMode })
+    .register(noBodies)
     .register(firebase, { auth: deps.auth, db: deps.db })
     .register(tokens, { cacheMs: settings.accountCacheMs })
     .register(limits, {
@@ -102,7 +113,7 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     .register(lookupRoutes, { writeTimeoutMs: settings.writeTimeoutMs })
     .register(accountRoutes)
     .register(pageRoutes, { webAppUrl: settings.webAppUrl })
-    .register(healthRoutes);
+    .register(healthRoutes, { now: deps.now });
 
   return { app };
 }

@@ -24,6 +24,12 @@ export type Settings = {
   /** Background attempts to store a search record whose write timed out or failed. */
   searchRetries: number;
   shutdownGraceMs: number;
+  /** The longest a request's head may take to arrive, from the connection's first byte. */
+  requestTimeoutMs: number;
+  /** Requests one address may make per minute to each braked group of unauthenticated routes. */
+  addressRequestsPerMinute: number;
+  /** Proxies in front that append the client's address to X-Forwarded-For (Cloud Run's: 1). */
+  trustedProxyHops: number;
   logLevel: string;
 };
 
@@ -155,6 +161,10 @@ export function loadSettings(env: Env = process.env): Settings {
     viewShards: integer(env, "VIEW_COUNTER_SHARDS", 10, 1, 100),
     searchRetries: integer(env, "SEARCH_WRITE_RETRIES", 6, 0, 20),
     shutdownGraceMs: integer(env, "SHUTDOWN_GRACE_MS", 10_000, 0, 60_000),
+    requestTimeoutMs: integer(env, "REQUEST_TIMEOUT_MS", 10_000, 200, 60_000),
+    addressRequestsPerMinute: integer(env, "ADDRESS_REQUESTS_PER_MINUTE", 120, 1, 100_000),
+    // Cloud Run's front end appends the caller's address; nothing else is trusted.
+    trustedProxyHops: integer(env, "TRUSTED_PROXY_HOPS", env.K_SERVICE !== undefined ? 1 : 0, 0, 5),
     logLevel,
   };
 }
