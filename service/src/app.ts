@@ -11,6 +11,7 @@ import Fastify, {
 import type { Auth } from "firebase-admin/auth";
 import type { Firestore } from "firebase-admin/firestore";
 
+import addressBrake from "./plugins/addressBrake";
 import cors from "./plugins/cors";
 import draining from "./plugins/draining";
 import errors, { frameworkErrors } from "./plugins/errors";
@@ -73,7 +74,8 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
       headersTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
     },
-    trustProxy: settings.trustedProxyHops > 0 ? settings.trustedProxyHops : false,
+    // request.ip: the address the nearest trusted proxies saw (X-Forwarded-For read from its end).
+    trustProxy: (_address: string, hop: number) => hop < settings.trustedProxyHops,
     forceCloseConnections: "idle",
     // The draining plugin answers those with the service's own body.
     return503OnClosing: false,
@@ -95,6 +97,7 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     .register(draining)
     .register(cors, { origins: settings.corsOrigins, localMode: settings.localMode })
     .register(noBodies)
+    .register(addressBrake, { perMinute: settings.addressRequestsPerMinute, now: deps.now })
     .register(firebase, { auth: deps.auth, db: deps.db })
     .register(tokens, { cacheMs: settings.accountCacheMs })
     .register(limits, {

@@ -48,14 +48,24 @@ const healthRoutes: FastifyPluginAsync<{ now?: () => number }> = async (fastify,
     },
   });
 
-  app.get("/healthz", { schema: { response: { 200: Health, ...ERROR_RESPONSES } } }, async () => ({
-    status: "ok" as const,
-    searchWrites: app.searches.stats,
-  }));
+  // Anyone may call these: a brake per address, apart from the pages'.
+  const brake = app.addressBrake("health");
+
+  app.get(
+    "/healthz",
+    { onRequest: brake, schema: { response: { 200: Health, ...ERROR_RESPONSES } } },
+    async () => ({
+      status: "ok" as const,
+      searchWrites: app.searches.stats,
+    }),
+  );
 
   app.get(
     "/readyz",
-    { schema: { response: { 200: Readiness, 503: Readiness, ...ERROR_RESPONSES } } },
+    {
+      onRequest: brake,
+      schema: { response: { 200: Readiness, 503: Readiness, ...ERROR_RESPONSES } },
+    },
     async (_request, reply) => {
       const { auth: authUp, firestore: firestoreUp } = await readiness.read();
       const ready = authUp && firestoreUp;
