@@ -656,7 +656,12 @@ export const LANGUAGE_CASES: LanguageCase[] = [
     outcome: "allowed",
   },
   {
-    name: "get() of a document that is not there",
+    name: "get() of a document that is not there is null",
+    condition: "get(/databases/$(database)/documents/nowhere/$(request.auth.uid)) == null",
+    outcome: "allowed",
+  },
+  {
+    name: "a field of get() of a document that is not there",
     condition: "get(/databases/$(database)/documents/nowhere/$(request.auth.uid)).data.x == 1",
     outcome: "refused",
   },

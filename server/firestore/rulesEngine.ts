@@ -746,9 +746,9 @@ function documentCall(name: string, args: RValue[]): RValue | undefined {
   }
   if (name === "get") {
     arity(args, 1, name);
+    // A document that does not exist reads as null, as in Cloud Firestore.
     const { path, fields } = readDocument(args[0]);
-    if (fields === undefined) fail(`get() of ${path.join("/")}, which does not exist`);
-    return resourceMap(path, ruleMap(fields!));
+    return fields === undefined ? null : resourceMap(path, ruleMap(fields));
   }
   return undefined;
 }

@@ -227,6 +227,18 @@ describe("the commands", () => {
     );
   });
 
+  it("lists an opt-out's reason with its control characters as escapes", async () => {
+    const digits = `339555${unique()}`;
+    await db()
+      .collection("opted_out_numbers")
+      .doc(digits)
+      .set({ reason: "wrote in\u001b[2J\tagain", added_at: new Date() });
+    const listed = await command("opt-out", ["list"]);
+    const line = listed.stdout.split("\n").find((l) => l.startsWith(digits));
+    expect(line).toMatch(/\twrote in\\x1b\[2J\\x09again$/);
+    await command("opt-out", ["remove", digits]);
+  });
+
   it("shows the control characters of a file as escapes, never raw", async () => {
     const path = copyOf("ftc-reported-calls-bad.csv", {
       "0204": unique(),
