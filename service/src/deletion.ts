@@ -78,6 +78,12 @@ export type SweepOptions = {
   /** A deletion younger than this may still be running in a request: it is left alone. */
   minAgeMs: number;
   now?: () => Date;
+  /**
+   * Reads every tombstone, not only those marked unfinished: a mark written
+   * before tombstones carried `finished_at` has no such field (once, after
+   * an upgrade).
+   */
+  everyTombstone?: boolean;
   /** Called per deletion, with the account id and what became of it. */
   onEach?: (uid: string, outcome: "finished" | "failed", error?: unknown) => void;
 };
@@ -99,14 +105,14 @@ export async function sweepDeletions(
   const result: SweepResult = { finished: 0, failed: 0, skippedRecent: 0 };
   let after: string | undefined;
   for (;;) {
-    let page = db
-      .collection(DELETIONS)
-      .where("finished_at", "==", null)
+    const tombstones = db.collection(DELETIONS);
+    let page = (options.everyTombstone ? tombstones : tombstones.where("finished_at", "==", null))
       .orderBy("__name__")
       .limit(SWEEP_PAGE);
     if (after !== undefined) page = page.startAfter(after);
     const snapshot = await page.get();
     for (const doc of snapshot.docs) {
+      if (doc.get("finished_at") instanceof Timestamp) continue;
       const started = doc.get("started_at") as Timestamp | null | undefined;
       if (started instanceof Timestamp && started.toMillis() > cutoff.toMillis()) {
         result.skippedRecent += 1;

@@ -190,6 +190,24 @@ describe("the sweep of deletions nobody finished", () => {
     });
   });
 
+  it("finishes a mark of the older form, without finished_at, when asked to read every tombstone", async () => {
+    const old = await abandoned(2 * HOUR);
+    await adminSdk()
+      .db.doc(`accountDeletions/${old.uid}`)
+      .set({ started_at: Timestamp.fromMillis(Date.now() - 2 * HOUR) });
+
+    await sweepDeletions(adminSdk(), { minAgeMs: HOUR });
+    expect(await state(old.uid)).toMatchObject({ account: true, finished: false });
+
+    await sweepDeletions(adminSdk(), { minAgeMs: HOUR, everyTombstone: true });
+    expect(await state(old.uid)).toEqual({
+      account: false,
+      record: false,
+      searches: 0,
+      finished: true,
+    });
+  });
+
   it("runs as a command, printing no account id", async () => {
     const old = await abandoned(2 * HOUR);
     const tsx = join(__dirname, "..", "..", "node_modules", ".bin", "tsx");
