@@ -14,6 +14,8 @@ import { ALLOWED_REQUEST_HEADERS, isLoopbackOrigin, originPolicy } from "./cors"
 import { within } from "./deadline";
 import { DELETE_FAILED, deleteAccount, deletionStarted } from "./deletion";
 import { LookupLimiter, TOO_MANY_LOOKUPS } from "./limits";
+import { loadRemovalSettings, type RemovalSettings } from "./removal/settings";
+import { REMOVAL_PATH, VERIFICATION_PATH, registerRemovalRoutes } from "./routes/removal";
 import { PRIVACY_POLICY, TERMS_AND_CONDITIONS, deleteAccountPage } from "./pages";
 import { SearchRecorder, describe, lastFour } from "./searches";
 import type { Resolution } from "./sources";
@@ -40,6 +42,8 @@ export type ServiceDeps = {
   /** First pause of the search record's background retries. */
   retryDelayMs?: number;
   logger?: FastifyBaseLogger;
+  /** The removal page's brakes. */
+  removal?: RemovalSettings;
 };
 
 export const NOT_FOUND = "Lookup not found";
@@ -58,7 +62,7 @@ declare module "fastify" {
   }
 }
 
-type Route = { methods: ("GET" | "HEAD")[] };
+type Route = { methods: ("GET" | "HEAD" | "PUT" | "DELETE" | "POST")[]; headers?: string };
 
 const ROUTES: Record<string, Route> = {
   // The lookup and the deletion act, so they answer GET alone, never HEAD.
@@ -67,6 +71,9 @@ const ROUTES: Record<string, Route> = {
   "/privacy-policy": { methods: ["GET", "HEAD"] },
   "/terms-conditions": { methods: ["GET", "HEAD"] },
   "/delete-account": { methods: ["GET", "HEAD"] },
+  [REMOVAL_PATH]: { methods: ["GET", "PUT", "DELETE"] },
+  [VERIFICATION_PATH]: { methods: ["POST"], headers: "Content-Type" },
+  "/remove": { methods: ["GET", "HEAD"] },
   "/healthz": { methods: ["GET"] },
   "/readyz": { methods: ["GET"] },
 };
@@ -176,7 +183,7 @@ export function buildService(deps: ServiceDeps): {
       if (origin && allowedOrigin(origin)) {
         reply
           .header("Access-Control-Allow-Methods", route.methods.join(", "))
-          .header("Access-Control-Allow-Headers", ALLOWED_REQUEST_HEADERS)
+          .header("Access-Control-Allow-Headers", route.headers ?? ALLOWED_REQUEST_HEADERS)
           .header("Access-Control-Max-Age", "600");
       }
       return reply.code(204).send();
@@ -258,6 +265,16 @@ export function buildService(deps: ServiceDeps): {
       if (done) tokens.markDeleted(uid);
       else tokens.forget(uid);
     }
+  });
+
+  registerRemovalRoutes(app, {
+    auth,
+    db,
+    resolver,
+    settings: deps.removal ?? loadRemovalSettings({}),
+    localMode: settings.localMode,
+    webAppUrl: settings.webAppUrl,
+    now: deps.now,
   });
 
   const html = (body: string) => (_request: unknown, reply: FastifyReply) =>

@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { buildService, type ServiceDeps } from "./app";
 import { connectFirebase } from "./firebase";
 import { createPersonResolver, loadSourceSettings } from "./sources";
+import { loadRemovalSettings } from "./removal/settings";
 import { loadSettings, type Settings } from "./settings";
 
 export type StartOptions = {
@@ -39,6 +40,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     host: options.host ?? base.host,
   };
   const sourceSettings = loadSourceSettings(env);
+  const removal = loadRemovalSettings(env);
   const firebase = connectFirebase(settings);
   const { app } = buildService({
     settings,
@@ -52,6 +54,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
         now: options.sourcesNow,
         vendorTimeLimit: options.vendorTimeLimit,
       }),
+    removal,
     recordRequests: options.recordRequests,
     now: options.now,
     retryDelayMs: options.retryDelayMs,
