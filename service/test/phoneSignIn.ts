@@ -7,11 +7,14 @@ const KEY = "fake-api-key";
 
 async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
   const { authEmulatorUrl } = backendUrls();
-  const res = await fetch(`${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/${path}?key=${KEY}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
+  const res = await fetch(
+    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/${path}?key=${KEY}`,
+    {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    },
+  );
   const json = (await res.json()) as Record<string, unknown>;
   if (!res.ok) throw new Error(`${path} failed (${res.status}): ${JSON.stringify(json.error)}`);
   return json;

@@ -74,7 +74,9 @@ const ask = (digits: string) => lookup(base, `+1${digits}`, user.idToken);
 async function cachedVendorAnswer(digits: string) {
   vendor.answer(digits, { body: goodAnswer() });
   expect((await ask(digits)).body.person.details.name).toBe("Ada Q. Lovelace");
-  await eventually(async () => ((await doc("lookup_cache", digits).get()).exists ? true : undefined));
+  await eventually(async () =>
+    (await doc("lookup_cache", digits).get()).exists ? true : undefined,
+  );
 }
 
 describe("what proves the number", () => {
@@ -89,7 +91,11 @@ describe("what proves the number", () => {
       {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email: withPhone.email, password: withPhone.password, returnSecureToken: true }),
+        body: JSON.stringify({
+          email: withPhone.email,
+          password: withPhone.password,
+          returnSecureToken: true,
+        }),
       },
     ).then((r) => r.json() as Promise<{ idToken: string }>);
 
@@ -126,14 +132,25 @@ describe("removal, repeat and put-back", () => {
     const before = await removal("GET", idToken);
     expect(before).toMatchObject({
       status: 200,
-      body: { removed: false, removed_by: [], shown_to_others: "record", reports: 0, complaints: 0 },
+      body: {
+        removed: false,
+        removed_by: [],
+        shown_to_others: "record",
+        reports: 0,
+        complaints: 0,
+      },
     });
-    expect((before.body.person as { details: { name: string } }).details.name).toBe("Ada Q. Lovelace");
+    expect((before.body.person as { details: { name: string } }).details.name).toBe(
+      "Ada Q. Lovelace",
+    );
 
     expect((await removal("PUT", idToken)).body.status).toBe("removed");
     expect((await doc("lookup_cache", digits).get()).exists).toBe(false);
     expect(await ask(digits)).toMatchObject({ status: 200, body: { response: "blacklisted" } });
-    expect((await removal("PUT", idToken)).body).toMatchObject({ status: "already removed", removed: true });
+    expect((await removal("PUT", idToken)).body).toMatchObject({
+      status: "already removed",
+      removed: true,
+    });
     expect((await removal("GET", idToken)).body).toMatchObject({
       removed: true,
       removed_by: ["self"],
@@ -141,13 +158,21 @@ describe("removal, repeat and put-back", () => {
       person: null,
     });
 
-    expect((await removal("DELETE", idToken)).body).toMatchObject({ status: "put back", removed: false });
+    expect((await removal("DELETE", idToken)).body).toMatchObject({
+      status: "put back",
+      removed: false,
+    });
     expect(await suppression(digits)).toBeUndefined();
     expect((await ask(digits)).body.person.details.name).toBe("Ada Q. Lovelace");
-    expect((await removal("DELETE", idToken)).body).toMatchObject({ status: "not removed", removed: false });
+    expect((await removal("DELETE", idToken)).body).toMatchObject({
+      status: "not removed",
+      removed: false,
+    });
 
     // The sign-in's own account is gone; its proof still served every request.
-    await expect(adminSdk().auth.getUser(uid)).rejects.toMatchObject({ code: "auth/user-not-found" });
+    await expect(adminSdk().auth.getUser(uid)).rejects.toMatchObject({
+      code: "auth/user-not-found",
+    });
     // The trail names the hash and the source, never the number.
     expect(await auditOf(digits)).toEqual(
       expect.arrayContaining([
@@ -155,7 +180,9 @@ describe("removal, repeat and put-back", () => {
         { action: "put back", source: "self" },
       ]),
     );
-    const stored = (await db().collection(AUDIT_COLLECTION).where("hash", "==", numberHash(digits)).get()).docs;
+    const stored = (
+      await db().collection(AUDIT_COLLECTION).where("hash", "==", numberHash(digits)).get()
+    ).docs;
     for (const entry of stored) expect(JSON.stringify(entry.data())).not.toContain(digits);
   });
 
@@ -174,7 +201,8 @@ describe("removal, repeat and put-back", () => {
       removed_by: [source],
     });
     expect(await ask(digits)).toMatchObject({ body: { response: "blacklisted" } });
-    if (source === "drop") expect(await suppression(digits)).toMatchObject({ sources: { drop: expect.anything() } });
+    if (source === "drop")
+      expect(await suppression(digits)).toMatchObject({ sources: { drop: expect.anything() } });
   });
 
   it("keeps an existing account that the phone sign-in reached", async () => {
@@ -232,10 +260,16 @@ describe("asking for a code", () => {
     const digits = freshNumber("202");
     const display = `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
     for (let i = 0; i < 3; i++) {
-      expect(await askCode(display)).toMatchObject({ status: 200, body: { phone_number: `+1${digits}` } });
+      expect(await askCode(display)).toMatchObject({
+        status: 200,
+        body: { phone_number: `+1${digits}` },
+      });
     }
     const braked = await askCode(`+1${digits}`);
-    expect(braked).toMatchObject({ status: 429, body: { error: expect.stringContaining("this number") } });
+    expect(braked).toMatchObject({
+      status: 429,
+      body: { error: expect.stringContaining("this number") },
+    });
     expect(Number(braked.retryAfter)).toBeGreaterThan(0);
     // Another number is not braked by it.
     expect((await askCode(freshNumber("202"))).status).toBe(200);

@@ -20,7 +20,10 @@ export class HourlyBrake {
     const recent = (this.seen.get(key) ?? []).filter((at) => now - at < HOUR_MS);
     if (recent.length >= this.perHour) {
       this.seen.set(key, recent);
-      return { ok: false, retryAfterSeconds: Math.max(1, Math.ceil((recent[0] + HOUR_MS - now) / 1000)) };
+      return {
+        ok: false,
+        retryAfterSeconds: Math.max(1, Math.ceil((recent[0] + HOUR_MS - now) / 1000)),
+      };
     }
     recent.push(now);
     this.seen.set(key, recent);

@@ -77,7 +77,8 @@ export async function checkPhoneProof(
   if (typeof phone !== "string" || token.firebase?.sign_in_provider !== "phone") {
     return { ok: false, status: 403, error: PROOF_MESSAGES.notPhone, uid };
   }
-  if (!/^\+1\d{10}$/.test(phone)) return { ok: false, status: 403, error: PROOF_MESSAGES.notUs, uid };
+  if (!/^\+1\d{10}$/.test(phone))
+    return { ok: false, status: 403, error: PROOF_MESSAGES.notUs, uid };
   const signedInMs = (token.auth_time ?? token.iat) * 1000;
   if (!(now - signedInMs <= PROOF_MAX_AGE_MS)) {
     return { ok: false, status: 401, error: PROOF_MESSAGES.stale, uid };

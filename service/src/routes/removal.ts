@@ -12,7 +12,12 @@ import { checkPhoneProof, dropVerificationAccount, type Proof } from "../removal
 import type { RemovalSettings } from "../removal/settings";
 import { putBack, removeNumber, removedBy } from "../removal/store";
 import { describe, lastFour } from "../searches";
-import { COMPLAINTS_COLLECTION, isValidUsNumber, REPORTS_COLLECTION, type Resolution } from "../sources";
+import {
+  COMPLAINTS_COLLECTION,
+  isValidUsNumber,
+  REPORTS_COLLECTION,
+  type Resolution,
+} from "../sources";
 import { numberHash } from "../suppression";
 import { summarizeComplaints } from "../threat/complaints";
 
@@ -59,7 +64,8 @@ export function registerRemovalRoutes(app: FastifyInstance, deps: RemovalDeps): 
   /** The verification's own account goes once it has served; an existing one stays. */
   async function afterwards(request: FastifyRequest, uid: string) {
     try {
-      if (await dropVerificationAccount(auth, uid)) request.log.info("verification account deleted");
+      if (await dropVerificationAccount(auth, uid))
+        request.log.info("verification account deleted");
     } catch (error) {
       request.log.warn({ err: describe(error) }, "verification account not deleted");
     }

@@ -67,7 +67,10 @@ export function createPersonResolver(deps: {
       })
     : undefined;
   // One vendor call per number at a time: concurrent lookups share it.
-  const inFlight = new Map<string, Promise<Record<string, unknown> | undefined | typeof SUPPRESSED>>();
+  const inFlight = new Map<
+    string,
+    Promise<Record<string, unknown> | undefined | typeof SUPPRESSED>
+  >();
   // Concurrent lookups of a number share one resolution, reads included: a
   // lookup whose reads finished after another's vendor call would find
   // neither the call in flight nor its cache entry, and ask again.
