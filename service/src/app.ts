@@ -14,6 +14,7 @@ import { ALLOWED_REQUEST_HEADERS, isLoopbackOrigin, originPolicy } from "./cors"
 import { within } from "./deadline";
 import { DELETE_FAILED, deleteAccount, deletionStarted } from "./deletion";
 import { LookupLimiter, TOO_MANY_LOOKUPS } from "./limits";
+import { DropHealth } from "./drop/health";
 import { loadRemovalSettings, type RemovalSettings } from "./removal/settings";
 import { REMOVAL_PATH, VERIFICATION_PATH, registerRemovalRoutes } from "./routes/removal";
 import { PRIVACY_POLICY, TERMS_AND_CONDITIONS, deleteAccountPage } from "./pages";
@@ -288,7 +289,13 @@ export function buildService(deps: ServiceDeps): {
     app.route({ method: ["GET", "HEAD"], url: path, handler: html(body) });
   }
 
-  app.get("/healthz", async () => ({ status: "ok", searchWrites: recorder.stats }));
+  const drop = new DropHealth(db, app.log, { warnWhenNone: !settings.localMode, now: deps.now });
+  app.addHook("onReady", async () => drop.start());
+  app.get("/healthz", async () => ({
+    status: "ok",
+    searchWrites: recorder.stats,
+    drop: drop.status(),
+  }));
 
   app.get("/readyz", async (_request, reply) => {
     const [authUp, firestoreUp] = await Promise.all([
@@ -328,6 +335,7 @@ export function buildService(deps: ServiceDeps): {
   app.addHook("onClose", async () => {
     // Firestore may be what is failing: the last tries get a bounded share of the grace.
     const share = Math.min(5000, settings.shutdownGraceMs / 3);
+    drop.stop();
     await recorder.flush(share);
     recorder.stop();
     await within(resolver.close?.() ?? Promise.resolve(), share).catch(() => undefined);
