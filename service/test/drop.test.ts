@@ -320,7 +320,7 @@ describe("a cycle", () => {
     expect(error).toBeInstanceOf(DropRefusal);
     expect(error.message).toContain("B-1234");
     expect(error.message).toContain("Broker has not selected any list types");
-    // eslint-disable-next-line no-control-regex
+
     expect(error.message).not.toMatch(/\u001b/);
   });
 });
@@ -363,13 +363,16 @@ describe("the command", () => {
           join(__dirname, "../bin/drop.ts"),
           "run",
         ],
-        { env: { PATH: process.env.PATH ?? "", ...env }, stdio: ["ignore", "pipe", "pipe"] },
+        {
+          env: { PATH: process.env.PATH ?? "", ...env } as unknown as NodeJS.ProcessEnv,
+          stdio: ["ignore", "pipe", "pipe"],
+        },
       );
       let stdout = "";
       let stderr = "";
-      child.stdout.on("data", (chunk) => (stdout += chunk));
-      child.stderr.on("data", (chunk) => (stderr += chunk));
-      child.on("close", (code) => resolve({ code, stdout, stderr }));
+      child.stdout?.on("data", (chunk: Buffer) => (stdout += chunk));
+      child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk));
+      child.on("close", (code: number | null) => resolve({ code, stdout, stderr }));
     });
 
   it("runs a cycle as an operator would, and stops naming a missing setting", async () => {

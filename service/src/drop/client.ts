@@ -34,7 +34,7 @@ function platformMessage(text: string): string {
   } catch {
     // not JSON: the text as it is
   }
-  // eslint-disable-next-line no-control-regex
+
   const clean = message.replace(/[\u0000-\u001f\u007f-\u009f]+/g, " ").trim();
   return clean.length > 200 ? `${clean.slice(0, 200)}…` : clean;
 }
