@@ -11,6 +11,9 @@ const plural = (count: number, one: string, many: string) => `${count} ${count =
 
 export function removedByText(status: RemovalStatus): string {
   if (!status.removed) return "This number is not removed: lookups show what we hold about it.";
+  if (status.removed_by.length === 1 && status.removed_by[0] === "self") {
+    return "This number is already removed: every lookup shows it as blacklisted.";
+  }
   const who = status.removed_by.map((source) => WHO[source] ?? "Quorvin").join(" and ");
   return `This number is removed (by ${who}): every lookup shows it as blacklisted.`;
 }
