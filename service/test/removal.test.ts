@@ -1,6 +1,10 @@
 // "Remove my number" through the service's HTTP interface: the proof by a
 // phone sign-in at the Authentication emulator, the suppression it writes and
 // what lookups then answer, against the Firestore stand-in and a fake vendor.
+import { Writable } from "node:stream";
+
+import pino from "pino";
+
 import { AUDIT_COLLECTION } from "../src/audit";
 import { addOptOut } from "../src/sources/optOut";
 import { numberHash, SUPPRESSIONS } from "../src/suppression";
@@ -203,6 +207,7 @@ describe("removal, repeat and put-back", () => {
     expect(await ask(digits)).toMatchObject({ body: { response: "blacklisted" } });
     if (source === "drop")
       expect(await suppression(digits)).toMatchObject({ sources: { drop: expect.anything() } });
+    else expect(await auditOf(digits)).toContainEqual({ action: "opted out", source: "operator" });
   });
 
   it("keeps an existing account that the phone sign-in reached", async () => {
@@ -290,5 +295,61 @@ describe("asking for a code", () => {
     const braked = await post(freshNumber("212"));
     expect(braked.status).toBe(429);
     expect(((await braked.json()) as { error: string }).error).toContain("from here");
+  });
+});
+
+describe("the page's edges", () => {
+  it("leads /remove to the web app's page, and the service's pages link it", async () => {
+    const res = await fetch(`${base}/remove`, { redirect: "manual" });
+    expect(res.status).toBe(302);
+    expect(res.headers.get("location")).toBe("http://localhost:8081/remove");
+    for (const page of ["/privacy-policy", "/delete-account"]) {
+      expect(await (await fetch(`${base}${page}`)).text()).toContain('href="/remove"');
+    }
+  });
+
+  it.each([
+    ["/api/v3/removal", "GET, PUT, DELETE", "Authorization"],
+    ["/api/v3/removal/verification", "POST", "Content-Type"],
+  ])("lets the web app's page call %s", async (path, methods, headers) => {
+    const res = await fetch(`${base}${path}`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://localhost:8081",
+        "Access-Control-Request-Method": methods.split(", ").pop()!,
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-methods")).toBe(methods);
+    expect(res.headers.get("access-control-allow-headers")).toBe(headers);
+  });
+
+  it("keeps the number out of its log lines", async () => {
+    const lines: string[] = [];
+    const logged = await startTestService({
+      logger: pino(
+        { level: "info" },
+        new Writable({
+          write(chunk, _encoding, done) {
+            lines.push(String(chunk));
+            done();
+          },
+        }),
+      ),
+    });
+    const digits = freshNumber("718");
+    const { idToken } = await phoneSignIn(`+1${digits}`);
+    await fetch(`${logged.url}/api/v3/removal/verification`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ phone_number: digits }),
+    });
+    await fetch(`${logged.url}/api/v3/removal`, {
+      method: "PUT",
+      headers: { Authorization: idToken },
+    });
+    expect(lines.join("")).toContain(digits.slice(-4));
+    expect(lines.join("")).not.toContain(digits);
+    expect(lines.join("")).not.toContain(idToken);
   });
 });
