@@ -184,6 +184,25 @@ describe("a cycle", () => {
     expect(drop.files().length).toBe(files);
   });
 
+  it("finds a held number whose cache entry predates its hash", async () => {
+    const digits = freshNumber("415");
+    await db()
+      .collection("lookup_cache")
+      .doc(digits)
+      .set({
+        person: { details: { name: "Ada Lovelace" } },
+        fetched_at: clock,
+        expires_at: new Date(clock.getTime() + 86_400_000),
+      });
+    await db().collection("drop_state").doc("cycle").set({ cache_indexed: false }, { merge: true });
+    const [item] = ids("old");
+    drop.queue({ zip: { "Phone.csv": phoneCsv([[item, b64(digits)]]) } });
+    const before = drop.files().length;
+    await cycle();
+    expect(statuses(before)).toEqual([["upload", item, "3"]]);
+    expect((await db().collection("lookup_cache").doc(digits).get()).exists).toBe(false);
+  });
+
   it("waits for a download being prepared, a 429 and a 500, as the platform asks", async () => {
     const digits = freshNumber("305");
     const [item] = ids("x");

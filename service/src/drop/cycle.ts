@@ -14,6 +14,7 @@ import { auditEntry, auditRef } from "../audit";
 import { CACHE_COLLECTION } from "../sources/cache";
 import { hexFromBase64, liftIn, sourcesOf, suppressIn, suppressionRef } from "../suppression";
 import { readDownload, statusCsv, type WorkItem } from "./archive";
+import { indexLookupCache } from "./cacheIndex";
 import type { Clock, DropClient } from "./client";
 import type { DropSettings } from "./settings";
 import { pacificDay } from "./window";
@@ -181,6 +182,10 @@ export async function runCycle(deps: CycleDeps): Promise<CycleReport> {
   const answer = await client.download();
   report.download = answer.kind;
   if (answer.kind === "zip") {
+    if (!(await stateRef.get()).get("cache_indexed")) {
+      log(`hashed ${await indexLookupCache(db)} older lookup cache entries`);
+      await stateRef.set({ cache_indexed: true }, { merge: true });
+    }
     const download = readDownload(answer.bytes);
     report.skipped = download.skipped;
     for (const item of download.phone) {
