@@ -20,7 +20,7 @@ export type StartOptions = {
   sourcesNow?: () => Date;
   /** The vendor calls' time limit, when not the real one. */
   vendorTimeLimit?: (ms: number) => AbortSignal;
-} & Pick<ServiceDeps, "recordRequests" | "now" | "retryDelayMs" | "logger">;
+} & Pick<ServiceDeps, "plugins" | "now" | "retryDelayMs" | "logger">;
 
 export type RunningService = {
   url: string;
@@ -40,7 +40,6 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     host: options.host ?? base.host,
   };
   const sourceSettings = loadSourceSettings(env);
-  const removal = loadRemovalSettings(env);
   const firebase = connectFirebase(settings);
   const { app } = buildService({
     settings,
@@ -54,8 +53,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
         now: options.sourcesNow,
         vendorTimeLimit: options.vendorTimeLimit,
       }),
-    removal,
-    recordRequests: options.recordRequests,
+    removal: loadRemovalSettings(env),
+    plugins: options.plugins,
     now: options.now,
     retryDelayMs: options.retryDelayMs,
     logger: options.logger,

@@ -52,11 +52,10 @@ async function removal(method: "GET" | "PUT" | "DELETE", token?: string) {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-async function askCode(phoneNumber: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${base}/api/v3/removal/verification`, {
+async function askCode(phoneNumber: string | undefined, url = base) {
+  const res = await fetch(`${url}/api/v3/removal/verification`, {
     method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify({ phone_number: phoneNumber }),
+    headers: phoneNumber === undefined ? {} : { "X-Phone-Number": phoneNumber },
   });
   return {
     status: res.status,
@@ -253,7 +252,7 @@ describe("asking for a code", () => {
     ["too short", "+1 212 555"],
     ["not a US number", "+44 20 7946 0958"],
     ["a Canadian number", "+1 604 555 0123"],
-    ["not a text", 2125550123],
+    ["no number at all", undefined],
   ])("refuses %s before any code is sent", async (_case, value) => {
     expect(await askCode(value)).toMatchObject({
       status: 400,
@@ -284,17 +283,13 @@ describe("asking for a code", () => {
     const service = await startTestService({
       env: { REMOVAL_CODES_PER_ADDRESS_PER_HOUR: "2" },
     });
-    const post = (digits: string) =>
-      fetch(`${service.url}/api/v3/removal/verification`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ phone_number: digits }),
-      });
-    expect((await post(freshNumber("212"))).status).toBe(200);
-    expect((await post(freshNumber("212"))).status).toBe(200);
-    const braked = await post(freshNumber("212"));
-    expect(braked.status).toBe(429);
-    expect(((await braked.json()) as { error: string }).error).toContain("from here");
+    expect((await askCode(freshNumber("212"), service.url)).status).toBe(200);
+    expect((await askCode(freshNumber("212"), service.url)).status).toBe(200);
+    const braked = await askCode(freshNumber("212"), service.url);
+    expect(braked).toMatchObject({
+      status: 429,
+      body: { error: expect.stringContaining("from here") },
+    });
   });
 });
 
@@ -310,7 +305,7 @@ describe("the page's edges", () => {
 
   it.each([
     ["/api/v3/removal", "GET, PUT, DELETE", "Authorization"],
-    ["/api/v3/removal/verification", "POST", "Content-Type"],
+    ["/api/v3/removal/verification", "POST", "Authorization, X-Phone-Number"],
   ])("lets the web app's page call %s", async (path, methods, headers) => {
     const res = await fetch(`${base}${path}`, {
       method: "OPTIONS",
@@ -339,11 +334,7 @@ describe("the page's edges", () => {
     });
     const digits = freshNumber("718");
     const { idToken } = await phoneSignIn(`+1${digits}`);
-    await fetch(`${logged.url}/api/v3/removal/verification`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ phone_number: digits }),
-    });
+    await askCode(digits, logged.url);
     await fetch(`${logged.url}/api/v3/removal`, {
       method: "PUT",
       headers: { Authorization: idToken },

@@ -1,5 +1,5 @@
 // The lookup service's "Remove my number" requests. The number travels in the
-// code request's body and in the phone sign-in's token, never in an address.
+// code request's header and in the phone sign-in's token, never in an address.
 import { settings } from "./settings";
 
 export const REMOVAL_TIME_LIMIT_MS = 30_000;
@@ -28,7 +28,7 @@ export const CONNECTION_FAILED = "Could not reach Quorvin. Check your connection
 async function request<T>(
   method: string,
   path: string,
-  init: { token?: string; body?: unknown },
+  init: { token?: string; number?: string },
 ): Promise<Answer<T>> {
   let res: Response;
   try {
@@ -36,9 +36,9 @@ async function request<T>(
       method,
       headers: {
         ...(init.token ? { Authorization: init.token } : {}),
-        ...(init.body === undefined ? {} : { "Content-Type": "application/json" }),
+        // In a header: never in an address, and the service reads no bodies.
+        ...(init.number ? { "X-Phone-Number": init.number } : {}),
       },
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
       signal: AbortSignal.timeout(REMOVAL_TIME_LIMIT_MS),
     });
   } catch {
@@ -61,7 +61,7 @@ async function request<T>(
 
 /** Asks whether a code may be sent to the number: its "+1" form, or why not. */
 export function askForCode(number: string): Promise<Answer<{ phone_number: string }>> {
-  return request("POST", "/api/v3/removal/verification", { body: { phone_number: number } });
+  return request("POST", "/api/v3/removal/verification", { number });
 }
 
 export const removalStatus = (token: string) =>

@@ -1,28 +1,27 @@
 // "Remove my number": anyone proves a number is theirs with an SMS code
 // (Firebase Authentication's phone sign-in) and then sees what is held about
 // it, removes it, or puts it back. The number travels only in the token (and
-// in the body of the code request), never in an address.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Auth } from "firebase-admin/auth";
-import type { Firestore } from "firebase-admin/firestore";
+// in a header of the code request), never in an address or a body.
+import { Type } from "@sinclair/typebox";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 
+import { ALLOWED_REQUEST_HEADERS, originPolicy } from "../cors";
 import { within } from "../deadline";
+import { HttpError } from "../errors";
 import { HourlyBrake, clientAddress } from "../removal/brakes";
-import { checkPhoneProof, dropVerificationAccount, type Proof } from "../removal/proof";
+import { checkPhoneProof, dropVerificationAccount } from "../removal/proof";
 import type { RemovalSettings } from "../removal/settings";
 import { putBack, removeNumber, removedBy } from "../removal/store";
+import { ERROR_RESPONSES, type TypeBoxTypeProvider } from "../schemas";
 import { describe, lastFour } from "../searches";
-import {
-  COMPLAINTS_COLLECTION,
-  isValidUsNumber,
-  REPORTS_COLLECTION,
-  type Resolution,
-} from "../sources";
+import { COMPLAINTS_COLLECTION, isValidUsNumber, REPORTS_COLLECTION } from "../sources";
 import { numberHash } from "../suppression";
 import { summarizeComplaints } from "../threat/complaints";
 
 export const REMOVAL_PATH = "/api/v3/removal";
 export const VERIFICATION_PATH = "/api/v3/removal/verification";
+/** The code request's number: a header, so that it is in no address and no body. */
+export const NUMBER_HEADER = "x-phone-number";
 
 export const REMOVAL_MESSAGES = {
   invalidNumber: "Enter a valid United States phone number.",
@@ -31,12 +30,10 @@ export const REMOVAL_MESSAGES = {
   failed: "Your request could not be completed. Please try again.",
 } as const;
 
-export type RemovalDeps = {
-  auth: Auth;
-  db: Firestore;
-  resolver: { resolve(digits: string): Promise<Resolution> };
+export type RemovalOptions = {
   settings: RemovalSettings;
   localMode: boolean;
+  corsOrigins: string[];
   /** The web app's address (ending in "/"), where the page is. */
   webAppUrl: string;
   now?: () => number;
@@ -45,19 +42,46 @@ export type RemovalDeps = {
 /** How long one request waits for Firestore before it answers a failure. */
 const STORE_TIMEOUT_MS = 10_000;
 
-export function registerRemovalRoutes(app: FastifyInstance, deps: RemovalDeps): void {
-  const { auth, db } = deps;
-  const now = deps.now ?? Date.now;
-  const perNumber = new HourlyBrake(deps.settings.codesPerNumberPerHour, now);
-  const perAddress = new HourlyBrake(deps.settings.codesPerAddressPerHour, now);
+const Sources = Type.Array(Type.String());
 
-  /** The proof, or the answer already sent. */
-  async function proven(request: FastifyRequest, reply: FastifyReply) {
-    const proof: Proof = await checkPhoneProof(auth, request.headers.authorization, now());
-    if (!proof.ok) {
-      await reply.code(proof.status).send({ error: proof.error });
-      return undefined;
-    }
+const Status = Type.Object({
+  phone_number: Type.String(),
+  removed: Type.Boolean(),
+  removed_by: Sources,
+  shown_to_others: Type.Union([
+    Type.Literal("blacklisted"),
+    Type.Literal("record"),
+    Type.Literal("nothing"),
+  ]),
+  person: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Null()]),
+  reports: Type.Integer(),
+  complaints: Type.Integer(),
+});
+
+const Change = Type.Object({
+  phone_number: Type.String(),
+  status: Type.Union([
+    Type.Literal("removed"),
+    Type.Literal("already removed"),
+    Type.Literal("put back"),
+    Type.Literal("not removed"),
+  ]),
+  removed: Type.Boolean(),
+  removed_by: Type.Optional(Sources),
+});
+
+const Allowed = Type.Object({ phone_number: Type.String() });
+
+const removalRoutes: FastifyPluginAsync<RemovalOptions> = async (fastify, options) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { auth, db } = app.firebase;
+  const now = options.now ?? Date.now;
+  const perNumber = new HourlyBrake(options.settings.codesPerNumberPerHour, now);
+  const perAddress = new HourlyBrake(options.settings.codesPerAddressPerHour, now);
+
+  async function proven(request: FastifyRequest) {
+    const proof = await checkPhoneProof(auth, request.headers.authorization, now());
+    if (!proof.ok) throw new HttpError(proof.status, proof.error);
     return proof;
   }
 
@@ -71,129 +95,143 @@ export function registerRemovalRoutes(app: FastifyInstance, deps: RemovalDeps): 
     }
   }
 
-  async function failed(request: FastifyRequest, reply: FastifyReply, error: unknown) {
+  function failed(request: FastifyRequest, error: unknown): never {
+    if (error instanceof HttpError) throw error;
     request.log.error({ err: describe(error) }, "removal request failed");
-    return reply.code(502).send({ error: REMOVAL_MESSAGES.failed });
+    throw new HttpError(502, REMOVAL_MESSAGES.failed);
   }
 
-  app.register(async (scope) => {
-    // The code request is the one route that reads a body: a small JSON object.
-    scope.addContentTypeParser(
-      "application/json",
-      { parseAs: "string", bodyLimit: 1024 },
-      (_request, body, done) => {
-        try {
-          done(null, JSON.parse(body as string));
-        } catch {
-          done(null, undefined);
-        }
-      },
-    );
+  // The code request's preflight also allows the number's header.
+  const allowedOrigin = originPolicy(options.corsOrigins, options.localMode);
+  app.options(VERIFICATION_PATH, async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header("Allow", "POST, OPTIONS");
+    if (origin && allowedOrigin(origin)) {
+      reply
+        .header("Access-Control-Allow-Methods", "POST")
+        .header("Access-Control-Allow-Headers", `${ALLOWED_REQUEST_HEADERS}, X-Phone-Number`)
+        .header("Access-Control-Max-Age", "600");
+    }
+    return reply.code(204).send();
+  });
 
-    scope.post(VERIFICATION_PATH, { bodyLimit: 1024 }, async (request, reply) => {
-      const body = request.body as { phone_number?: unknown } | undefined;
-      const raw = typeof body?.phone_number === "string" ? body.phone_number : "";
-      const digits = raw.replace(/\D/g, "").replace(/^1(?=\d{10}$)/, "");
+  app.post(
+    VERIFICATION_PATH,
+    { schema: { response: { 200: Allowed, ...ERROR_RESPONSES } } },
+    async (request) => {
+      const raw = request.headers[NUMBER_HEADER];
+      const text = typeof raw === "string" ? raw : "";
+      const digits = text.replace(/\D/g, "").replace(/^1(?=\d{10}$)/, "");
       if (!/^\d{10}$/.test(digits) || !isValidUsNumber(digits)) {
-        return reply.code(400).send({ error: REMOVAL_MESSAGES.invalidNumber });
+        throw new HttpError(400, REMOVAL_MESSAGES.invalidNumber);
       }
-      const address = clientAddress(request.headers, request.ip, !deps.localMode);
-      const fromAddress = perAddress.take(address);
+      const fromAddress = perAddress.take(
+        clientAddress(request.headers, request.ip, !options.localMode),
+      );
       if (!fromAddress.ok) {
-        return reply
-          .code(429)
-          .header("Retry-After", String(fromAddress.retryAfterSeconds))
-          .send({ error: REMOVAL_MESSAGES.tooManyFromAddress });
+        throw new HttpError(429, REMOVAL_MESSAGES.tooManyFromAddress, {
+          "Retry-After": String(fromAddress.retryAfterSeconds),
+        });
       }
       const forNumber = perNumber.take(numberHash(digits));
       if (!forNumber.ok) {
-        return reply
-          .code(429)
-          .header("Retry-After", String(forNumber.retryAfterSeconds))
-          .send({ error: REMOVAL_MESSAGES.tooManyForNumber });
+        throw new HttpError(429, REMOVAL_MESSAGES.tooManyForNumber, {
+          "Retry-After": String(forNumber.retryAfterSeconds),
+        });
       }
       request.log.info({ number: lastFour(digits) }, "removal code asked for");
-      return reply.send({ phone_number: `+1${digits}` });
-    });
-  });
+      return { phone_number: `+1${digits}` };
+    },
+  );
 
-  app.get(REMOVAL_PATH, async (request, reply) => {
-    const proof = await proven(request, reply);
-    if (!proof) return reply;
-    const { digits } = proof;
-    try {
-      const [by, reports, complaintsDoc] = await within(
-        Promise.all([
-          removedBy(db, digits),
-          db.collection(REPORTS_COLLECTION).where("number", "==", digits).count().get(),
-          db.collection(COMPLAINTS_COLLECTION).doc(digits).get(),
-        ]),
-        STORE_TIMEOUT_MS,
-      );
-      // What a lookup by anyone else would show now.
-      let shown: "blacklisted" | "record" | "nothing" = "blacklisted";
-      let person: Record<string, unknown> | null = null;
-      if (by.length === 0) {
-        const resolution = await deps.resolver.resolve(digits);
-        if (resolution.kind === "found") {
-          shown = "record";
-          person = { ...resolution.person, phone_number: `+1${digits}` };
-        } else shown = resolution.kind === "blacklisted" ? "blacklisted" : "nothing";
+  app.get(
+    REMOVAL_PATH,
+    { schema: { response: { 200: Status, ...ERROR_RESPONSES } } },
+    async (request) => {
+      const { uid, digits } = await proven(request);
+      try {
+        const [by, reports, complaintsDoc] = await within(
+          Promise.all([
+            removedBy(db, digits),
+            db.collection(REPORTS_COLLECTION).where("number", "==", digits).count().get(),
+            db.collection(COMPLAINTS_COLLECTION).doc(digits).get(),
+          ]),
+          STORE_TIMEOUT_MS,
+        );
+        // What a lookup by anyone else would show now.
+        let shown: "blacklisted" | "record" | "nothing" = "blacklisted";
+        let person: Record<string, unknown> | null = null;
+        if (by.length === 0) {
+          const resolution = await app.resolver.resolve(digits);
+          if (resolution.kind === "found") {
+            shown = "record";
+            person = { ...resolution.person, phone_number: `+1${digits}` };
+          } else shown = resolution.kind === "blacklisted" ? "blacklisted" : "nothing";
+        }
+        const complaints = summarizeComplaints(complaintsDoc.data(), new Date(now()));
+        return {
+          phone_number: `+1${digits}`,
+          removed: by.length > 0,
+          removed_by: by,
+          shown_to_others: shown,
+          person,
+          reports: reports.data().count,
+          complaints: complaints?.total ?? 0,
+        };
+      } catch (error) {
+        return failed(request, error);
+      } finally {
+        await afterwards(request, uid);
       }
-      const complaints = summarizeComplaints(complaintsDoc.data(), new Date(now()));
-      return reply.send({
-        phone_number: `+1${digits}`,
-        removed: by.length > 0,
-        removed_by: by,
-        shown_to_others: shown,
-        person,
-        reports: reports.data().count,
-        complaints: complaints?.total ?? 0,
-      });
-    } catch (error) {
-      return failed(request, reply, error);
-    } finally {
-      await afterwards(request, proof.uid);
-    }
-  });
+    },
+  );
 
-  app.put(REMOVAL_PATH, async (request, reply) => {
-    const proof = await proven(request, reply);
-    if (!proof) return reply;
-    try {
-      const outcome = await within(removeNumber(db, proof.digits), STORE_TIMEOUT_MS);
-      request.log.info({ number: lastFour(proof.digits), outcome }, "number removal");
-      return reply.send({ phone_number: `+1${proof.digits}`, status: outcome, removed: true });
-    } catch (error) {
-      return failed(request, reply, error);
-    } finally {
-      await afterwards(request, proof.uid);
-    }
-  });
+  app.put(
+    REMOVAL_PATH,
+    { schema: { response: { 200: Change, ...ERROR_RESPONSES } } },
+    async (request) => {
+      const { uid, digits } = await proven(request);
+      try {
+        const outcome = await within(removeNumber(db, digits), STORE_TIMEOUT_MS);
+        request.log.info({ number: lastFour(digits), outcome }, "number removal");
+        return { phone_number: `+1${digits}`, status: outcome, removed: true };
+      } catch (error) {
+        return failed(request, error);
+      } finally {
+        await afterwards(request, uid);
+      }
+    },
+  );
 
-  app.delete(REMOVAL_PATH, async (request, reply) => {
-    const proof = await proven(request, reply);
-    if (!proof) return reply;
-    try {
-      const { outcome, stillRemovedBy } = await within(putBack(db, proof.digits), STORE_TIMEOUT_MS);
-      request.log.info({ number: lastFour(proof.digits), outcome }, "number put back");
-      return reply.send({
-        phone_number: `+1${proof.digits}`,
-        status: outcome,
-        removed: stillRemovedBy.length > 0,
-        removed_by: stillRemovedBy,
-      });
-    } catch (error) {
-      return failed(request, reply, error);
-    } finally {
-      await afterwards(request, proof.uid);
-    }
-  });
+  app.delete(
+    REMOVAL_PATH,
+    { schema: { response: { 200: Change, ...ERROR_RESPONSES } } },
+    async (request) => {
+      const { uid, digits } = await proven(request);
+      try {
+        const { outcome, stillRemovedBy } = await within(putBack(db, digits), STORE_TIMEOUT_MS);
+        request.log.info({ number: lastFour(digits), outcome }, "number put back");
+        return {
+          phone_number: `+1${digits}`,
+          status: outcome,
+          removed: stillRemovedBy.length > 0,
+          removed_by: stillRemovedBy,
+        };
+      } catch (error) {
+        return failed(request, error);
+      } finally {
+        await afterwards(request, uid);
+      }
+    },
+  );
 
   // The page lives in the web app; the service's pages and the phone app link here.
-  app.route({
+  fastify.route({
     method: ["GET", "HEAD"],
     url: "/remove",
-    handler: (_request, reply) => reply.redirect(new URL("remove", deps.webAppUrl).href, 302),
+    schema: { response: ERROR_RESPONSES },
+    handler: (_request, reply) => reply.redirect(new URL("remove", options.webAppUrl).href, 302),
   });
-}
+};
+
+export default removalRoutes;
