@@ -7,7 +7,8 @@ import type { Firestore } from "firebase-admin/firestore";
 
 import { CACHE_COLLECTION } from "./sources/cache";
 import { OPT_OUT_COLLECTION } from "./sources/optOut";
-import { numberHash, suppressionRef } from "./suppression";
+import { suppressionRef } from "./sources/suppression";
+import { numberHash } from "./suppression";
 
 export const SUPPRESSED = Symbol("suppressed");
 
@@ -25,7 +26,7 @@ export async function writeCachedUnlessSuppressed(
   return db.runTransaction(async (tx) => {
     const [optOut, suppression] = await tx.getAll(
       db.collection(OPT_OUT_COLLECTION).doc(digits),
-      suppressionRef(db, numberHash(digits)),
+      suppressionRef(db, digits),
     );
     if (optOut.exists || suppression.exists) return "suppressed";
     if (options.keepMs !== undefined) {

@@ -16,15 +16,14 @@ import {
 
 import { auditEntry, auditRef, type AuditAction } from "./audit";
 import { CACHE_COLLECTION } from "./sources/cache";
+import { SUPPRESSIONS_COLLECTION, suppressionId } from "./sources/suppression";
 
-export const SUPPRESSIONS = "number_suppressions";
+export const SUPPRESSIONS = SUPPRESSIONS_COLLECTION;
 
 export type SuppressionSource = "self" | "drop" | "operator";
 
 /** The lowercase hex SHA-256 of the ten digits' UTF-8 bytes. */
-export function numberHash(digits: string): string {
-  return createHash("sha256").update(digits, "utf8").digest("hex");
-}
+export const numberHash = suppressionId;
 
 /** The state platform's form of a phone number's hash: digits only, the last ten, Base64. */
 export function dropHashOf(phone: string): string {
@@ -40,7 +39,8 @@ export function hexFromBase64(value: string): string | undefined {
   return bytes.length === 32 ? bytes.toString("hex") : undefined;
 }
 
-export function suppressionRef(db: Firestore, h: string): DocumentReference {
+/** The suppression document of a hash (the lookup's `suppressionRef` takes the digits). */
+export function suppressionDoc(db: Firestore, h: string): DocumentReference {
   return db.collection(SUPPRESSIONS).doc(h);
 }
 
@@ -80,7 +80,7 @@ export function suppressIn(
   },
 ): void {
   tx.set(
-    suppressionRef(db, h),
+    suppressionDoc(db, h),
     { sources: { [source]: sourcePart(options.extra) }, updated_at: FieldValue.serverTimestamp() },
     { merge: true },
   );

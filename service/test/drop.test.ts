@@ -4,6 +4,8 @@ import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { join } from "node:path";
 
+import { FieldValue } from "firebase-admin/firestore";
+
 import { AUDIT_COLLECTION } from "../src/audit";
 import { DropClient, DropClosed, DropRefusal, type Clock } from "../src/drop/client";
 import { runCycle, WORK_ITEMS, type CycleReport } from "../src/drop/cycle";
@@ -184,7 +186,10 @@ describe("a cycle", () => {
     expect(drop.files().length).toBe(files);
   });
 
-  it("finds a held number whose cache entry predates its hash", async () => {
+  it.each([
+    ["written before any cycle", true],
+    ["written since the last cycle", false],
+  ])("finds a held number whose cache entry has no hash, %s", async (_case, first) => {
     const digits = freshNumber("415");
     await db()
       .collection("lookup_cache")
@@ -194,7 +199,16 @@ describe("a cycle", () => {
         fetched_at: clock,
         expires_at: new Date(clock.getTime() + 86_400_000),
       });
-    await db().collection("drop_state").doc("cycle").set({ cache_indexed: false }, { merge: true });
+    // As if no cycle had run yet (every entry is hashed), or one an hour ago.
+    await db()
+      .collection("drop_state")
+      .doc("cycle")
+      .set(
+        {
+          cache_indexed_until: first ? FieldValue.delete() : new Date(clock.getTime() - 3_600_000),
+        },
+        { merge: true },
+      );
     const [item] = ids("old");
     drop.queue({ zip: { "Phone.csv": phoneCsv([[item, b64(digits)]]) } });
     const before = drop.files().length;

@@ -12,7 +12,7 @@ import { FieldValue, type Firestore } from "firebase-admin/firestore";
 
 import { auditEntry, auditRef } from "../audit";
 import { CACHE_COLLECTION } from "../sources/cache";
-import { hexFromBase64, liftIn, sourcesOf, suppressIn, suppressionRef } from "../suppression";
+import { hexFromBase64, liftIn, sourcesOf, suppressIn, suppressionDoc } from "../suppression";
 import { readDownload, statusCsv, type WorkItem } from "./archive";
 import { indexLookupCache } from "./cacheIndex";
 import type { Clock, DropClient } from "./client";
@@ -49,6 +49,7 @@ export type CycleDeps = {
 };
 
 const PAGE = 400;
+const INDEX_MARGIN_MS = 10 * 60_000;
 
 /** The distinct people a held record names: its owner and the people linked to it. */
 function peopleNamed(person: unknown): number {
@@ -108,7 +109,7 @@ async function withdrawItem(db: Firestore, id: string, now: Date): Promise<boole
     if (!item.exists || item.get("state") === "withdrawn") return false;
     const hex = item.get("hash") as string | null;
     if (hex) {
-      const suppression = await tx.get(suppressionRef(db, hex));
+      const suppression = await tx.get(suppressionDoc(db, hex));
       const items = (suppression.get("sources.drop.work_items") as unknown[] | undefined) ?? [];
       const others = items.filter((other) => other !== id);
       if (sourcesOf(suppression).includes("drop")) {
@@ -182,10 +183,13 @@ export async function runCycle(deps: CycleDeps): Promise<CycleReport> {
   const answer = await client.download();
   report.download = answer.kind;
   if (answer.kind === "zip") {
-    if (!(await stateRef.get()).get("cache_indexed")) {
-      log(`hashed ${await indexLookupCache(db)} older lookup cache entries`);
-      await stateRef.set({ cache_indexed: true }, { merge: true });
-    }
+    // A margin for writes under way and clocks a little apart.
+    const indexedUntil = new Date(clock.now().getTime() - INDEX_MARGIN_MS);
+    const since = (await stateRef.get()).get("cache_indexed_until") as
+      { toDate?: () => Date } | undefined;
+    const hashed = await indexLookupCache(db, since?.toDate?.());
+    if (hashed > 0) log(`hashed ${hashed} lookup cache entries`);
+    await stateRef.set({ cache_indexed_until: indexedUntil }, { merge: true });
     const download = readDownload(answer.bytes);
     report.skipped = download.skipped;
     for (const item of download.phone) {

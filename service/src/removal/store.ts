@@ -3,14 +3,14 @@
 import type { Firestore } from "firebase-admin/firestore";
 
 import { OPT_OUT_COLLECTION } from "../sources/optOut";
-import { liftIn, numberHash, sourcesOf, suppressIn, suppressionRef } from "../suppression";
+import { liftIn, numberHash, sourcesOf, suppressIn, suppressionDoc } from "../suppression";
 
 export type RemoveOutcome = "removed" | "already removed";
 
 export async function removeNumber(db: Firestore, digits: string): Promise<RemoveOutcome> {
   const h = numberHash(digits);
   return db.runTransaction(async (tx) => {
-    const [snapshot] = await tx.getAll(suppressionRef(db, h));
+    const [snapshot] = await tx.getAll(suppressionDoc(db, h));
     if (sourcesOf(snapshot).includes("self")) return "already removed";
     // Its own part even when another source holds it already: lifting that
     // one later must not bring the number back against the person's wish.
@@ -30,7 +30,7 @@ export async function putBack(db: Firestore, digits: string): Promise<PutBackOut
   const h = numberHash(digits);
   return db.runTransaction(async (tx) => {
     const [snapshot, optOut] = await tx.getAll(
-      suppressionRef(db, h),
+      suppressionDoc(db, h),
       db.collection(OPT_OUT_COLLECTION).doc(digits),
     );
     const operator = optOut.exists ? ["operator"] : [];
@@ -46,7 +46,7 @@ export async function putBack(db: Firestore, digits: string): Promise<PutBackOut
 /** Who suppresses the number now ("self", "drop", "operator"); empty when nobody does. */
 export async function removedBy(db: Firestore, digits: string): Promise<string[]> {
   const [snapshot, optOut] = await db.getAll(
-    suppressionRef(db, numberHash(digits)),
+    suppressionDoc(db, numberHash(digits)),
     db.collection(OPT_OUT_COLLECTION).doc(digits),
   );
   return [...sourcesOf(snapshot), ...(optOut.exists ? ["operator"] : [])];

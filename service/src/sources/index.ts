@@ -15,7 +15,7 @@ import { mergePerson } from "./merge";
 import { blockId, NUMBERING_COLLECTION, numberingPerson, readBlock } from "./numbering";
 import { isValidUsNumber } from "./offline";
 import { OPT_OUT_COLLECTION } from "./optOut";
-import { numberHash, suppressionRef } from "../suppression";
+import { suppressionRef } from "./suppression";
 import { SUPPRESSED, writeCachedUnlessSuppressed } from "../suppressedCache";
 import { loadSourceSettings, type SourceSettings } from "./settings";
 import { createVendor, type Vendor } from "./vendor";
@@ -90,7 +90,7 @@ export function createPersonResolver(deps: {
   async function readAll(digits: string, isDemo: boolean): Promise<Reads | undefined> {
     const refs: [keyof Reads, DocumentReference][] = [
       ["optOut", db.collection(OPT_OUT_COLLECTION).doc(digits)],
-      ["suppression", suppressionRef(db, numberHash(digits))],
+      ["suppression", suppressionRef(db, digits)],
     ];
     if (!isDemo) {
       if (has("cache")) refs.push(["cache", db.collection(CACHE_COLLECTION).doc(digits)]);
