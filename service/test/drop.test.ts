@@ -1,8 +1,6 @@
 // The cycle against the state's platform: a fake of its data broker API on
 // loopback, the Firestore stand-in, and a clock whose sleeps pass at once.
-import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { join } from "node:path";
 
 import { FieldValue } from "firebase-admin/firestore";
 
@@ -13,6 +11,7 @@ import { loadDropSettings, type DropSettings } from "../src/drop/settings";
 import { closedForMs, pacificDay } from "../src/drop/window";
 import { SUPPRESSIONS } from "../src/suppression";
 import { startFakeDrop, type FakeDrop } from "./fixtures/fakeDrop";
+import { runCommand } from "./runCommand";
 import { adminSdk, createUser, freshNumber, localEnv, lookup, startTestService } from "./helpers";
 
 /** The platform's hash of a number: SHA-256 of its last ten digits, in Base64. */
@@ -387,26 +386,7 @@ describe("the platform's hours and names", () => {
 });
 
 describe("the command", () => {
-  const run = (env: Record<string, string>) =>
-    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      const child = spawn(
-        process.execPath,
-        [
-          join(__dirname, "../../node_modules/tsx/dist/cli.mjs"),
-          join(__dirname, "../bin/drop.ts"),
-          "run",
-        ],
-        {
-          env: { PATH: process.env.PATH ?? "", ...env } as unknown as NodeJS.ProcessEnv,
-          stdio: ["ignore", "pipe", "pipe"],
-        },
-      );
-      let stdout = "";
-      let stderr = "";
-      child.stdout?.on("data", (chunk: Buffer) => (stdout += chunk));
-      child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk));
-      child.on("close", (code: number | null) => resolve({ code, stdout, stderr }));
-    });
+  const run = (env: Record<string, string>) => runCommand("drop.ts", ["run"], env);
 
   it("runs a cycle as an operator would, and stops naming a missing setting", async () => {
     const env = {

@@ -6,7 +6,6 @@ import { Writable } from "node:stream";
 import pino from "pino";
 
 import { AUDIT_COLLECTION } from "../src/audit";
-import { addOptOut } from "../src/sources/optOut";
 import { numberHash, SUPPRESSIONS } from "../src/suppression";
 import { goodAnswer, startFakeVendor, type FakeVendor } from "./fixtures/fakeVendor";
 import {
@@ -14,12 +13,14 @@ import {
   createUser,
   eventually,
   freshNumber,
+  localEnv,
   lookup,
   startTestService,
   type TestUser,
 } from "./helpers";
 import { backendUrls } from "../../server/testing";
 import { phoneSignIn } from "./phoneSignIn";
+import { runCommand } from "./runCommand";
 
 let vendor: FakeVendor;
 let user: TestUser;
@@ -194,8 +195,12 @@ describe("removal, repeat and put-back", () => {
     ["an operator", "operator"],
   ])("never lifts a removal made by %s", async (_case, source) => {
     const digits = freshNumber("646");
-    if (source === "operator") await addOptOut(db(), digits);
-    else await doc(SUPPRESSIONS, numberHash(digits)).set({ sources: { drop: { at: new Date() } } });
+    if (source === "operator") {
+      // As the operator does it: the command, which also records it in the trail.
+      const done = await runCommand("opt-out.ts", ["add", digits], localEnv());
+      expect(done.code).toBe(0);
+    } else
+      await doc(SUPPRESSIONS, numberHash(digits)).set({ sources: { drop: { at: new Date() } } });
     const { idToken } = await phoneSignIn(`+1${digits}`);
     expect((await removal("PUT", idToken)).body.status).toBe("removed");
     expect((await removal("DELETE", idToken)).body).toMatchObject({

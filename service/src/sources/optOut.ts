@@ -3,8 +3,6 @@
 // and its cached vendor answer goes with the opt-out.
 import { FieldValue, type Firestore } from "firebase-admin/firestore";
 
-import { auditEntry, auditRef } from "../audit";
-import { numberHash } from "../suppression";
 import { CACHE_COLLECTION } from "./cache";
 
 export const OPT_OUT_COLLECTION = "opted_out_numbers";
@@ -18,7 +16,6 @@ export async function addOptOut(db: Firestore, digits: string, reason?: string):
     added_at: FieldValue.serverTimestamp(),
   });
   batch.delete(db.collection(CACHE_COLLECTION).doc(digits));
-  batch.set(auditRef(db), auditEntry("opted out", "operator", numberHash(digits)));
   await batch.commit();
 }
 
@@ -27,10 +24,7 @@ export async function removeOptOut(db: Firestore, digits: string): Promise<boole
   const ref = db.collection(OPT_OUT_COLLECTION).doc(digits);
   const [snapshot] = await db.getAll(ref);
   if (!snapshot.exists) return false;
-  const batch = db.batch();
-  batch.delete(ref);
-  batch.set(auditRef(db), auditEntry("opt-out removed", "operator", numberHash(digits)));
-  await batch.commit();
+  await ref.delete();
   return true;
 }
 
