@@ -16,6 +16,7 @@ import {
 
 import { settings } from "./settings";
 import type { CodeSent, PhoneVerification } from "./firebasePhoneVerificationTypes";
+import { verificationMessage } from "./verificationMessages";
 
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
@@ -31,26 +32,6 @@ function verificationAuth(): Auth {
     }
   }
   return auth;
-}
-
-const MESSAGES: Record<string, string> = {
-  "auth/invalid-verification-code": "That code is not right. Check the SMS and try again.",
-  "auth/code-expired": "That code has expired. Ask for a new code.",
-  "auth/session-expired": "That code has expired. Ask for a new code.",
-  "auth/invalid-phone-number": "Enter a valid United States phone number.",
-  "auth/too-many-requests": "Too many attempts. Please wait a while and try again.",
-  "auth/quota-exceeded": "Too many codes were sent. Please try again later.",
-  "auth/network-request-failed":
-    "Could not reach the sign-in service. Check your connection and try again.",
-  "auth/captcha-check-failed": "The check that you are not a robot failed. Please try again.",
-};
-
-export function verificationMessage(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (
-    (typeof code === "string" && MESSAGES[code]) ||
-    "The code could not be checked. Please try again."
-  );
 }
 
 export const phoneVerification: PhoneVerification = {
