@@ -14,7 +14,9 @@ export function removedByText(status: RemovalStatus): string {
   if (status.removed_by.length === 1 && status.removed_by[0] === "self") {
     return "This number is already removed: every lookup shows it as blacklisted.";
   }
-  const who = status.removed_by.map((source) => WHO[source] ?? "Quorvin").join(" and ");
+  const who = status.removed_by
+    .map((source) => (Object.hasOwn(WHO, source) ? WHO[source] : "Quorvin"))
+    .join(" and ");
   return `This number is removed (by ${who}): every lookup shows it as blacklisted.`;
 }
 
