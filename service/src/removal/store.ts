@@ -2,7 +2,9 @@
 // about the number, each in one transaction with its audit entry.
 import type { Firestore } from "firebase-admin/firestore";
 
+import { COMPLAINTS_COLLECTION, REPORTS_COLLECTION } from "../sources";
 import { OPT_OUT_COLLECTION } from "../sources/optOut";
+import { summarizeComplaints } from "../threat/complaints";
 import { liftIn, numberHash, sourcesOf, suppressIn, suppressionDoc } from "../suppression";
 
 export type RemoveOutcome = "removed" | "already removed";
@@ -50,4 +52,23 @@ export async function removedBy(db: Firestore, digits: string): Promise<string[]
     db.collection(OPT_OUT_COLLECTION).doc(digits),
   );
   return [...sourcesOf(snapshot), ...(optOut.exists ? ["operator"] : [])];
+}
+
+/**
+ * How many community reports and public complaints name the number. The
+ * complaints come from where the lookup reads them (complaints/{digits}).
+ */
+export async function numberCounts(
+  db: Firestore,
+  digits: string,
+  now: Date,
+): Promise<{ reports: number; complaints: number }> {
+  const [reports, complaints] = await Promise.all([
+    db.collection(REPORTS_COLLECTION).where("number", "==", digits).count().get(),
+    db.collection(COMPLAINTS_COLLECTION).doc(digits).get(),
+  ]);
+  return {
+    reports: reports.data().count,
+    complaints: summarizeComplaints(complaints.data(), now)?.total ?? 0,
+  };
 }

@@ -11,12 +11,11 @@ import { HttpError } from "../errors";
 import { HourlyBrake, clientAddress } from "../removal/brakes";
 import { checkPhoneProof, dropVerificationAccount } from "../removal/proof";
 import type { RemovalSettings } from "../removal/settings";
-import { putBack, removeNumber, removedBy } from "../removal/store";
+import { numberCounts, putBack, removeNumber, removedBy } from "../removal/store";
 import { ERROR_RESPONSES, type TypeBoxTypeProvider } from "../schemas";
 import { describe, lastFour } from "../searches";
-import { COMPLAINTS_COLLECTION, isValidUsNumber, REPORTS_COLLECTION } from "../sources";
+import { isValidUsNumber } from "../sources";
 import { numberHash } from "../suppression";
-import { summarizeComplaints } from "../threat/complaints";
 
 export const REMOVAL_PATH = "/api/v3/removal";
 export const VERIFICATION_PATH = "/api/v3/removal/verification";
@@ -150,12 +149,8 @@ const removalRoutes: FastifyPluginAsync<RemovalOptions> = async (fastify, option
     async (request) => {
       const { uid, digits } = await proven(request);
       try {
-        const [by, reports, complaintsDoc] = await within(
-          Promise.all([
-            removedBy(db, digits),
-            db.collection(REPORTS_COLLECTION).where("number", "==", digits).count().get(),
-            db.collection(COMPLAINTS_COLLECTION).doc(digits).get(),
-          ]),
+        const [by, counts] = await within(
+          Promise.all([removedBy(db, digits), numberCounts(db, digits, new Date(now()))]),
           STORE_TIMEOUT_MS,
         );
         // What a lookup by anyone else would show now.
@@ -168,15 +163,13 @@ const removalRoutes: FastifyPluginAsync<RemovalOptions> = async (fastify, option
             person = { ...resolution.person, phone_number: `+1${digits}` };
           } else shown = resolution.kind === "blacklisted" ? "blacklisted" : "nothing";
         }
-        const complaints = summarizeComplaints(complaintsDoc.data(), new Date(now()));
         return {
           phone_number: `+1${digits}`,
           removed: by.length > 0,
           removed_by: by,
           shown_to_others: shown,
           person,
-          reports: reports.data().count,
-          complaints: complaints?.total ?? 0,
+          ...counts,
         };
       } catch (error) {
         return failed(request, error);
