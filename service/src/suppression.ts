@@ -4,8 +4,6 @@
 // The hash lets the state's platform's requests (which come as hashes) stop a
 // number never seen yet. `sources` names who suppressed it ("self", "drop",
 // ...), so each can be lifted alone: the document goes when none is left.
-import { createHash } from "node:crypto";
-
 import {
   FieldValue,
   type DocumentReference,
@@ -24,12 +22,6 @@ export type SuppressionSource = "self" | "drop" | "operator";
 
 /** The lowercase hex SHA-256 of the ten digits' UTF-8 bytes. */
 export const numberHash = suppressionId;
-
-/** The state platform's form of a phone number's hash: digits only, the last ten, Base64. */
-export function dropHashOf(phone: string): string {
-  const digits = phone.replace(/\D/g, "").slice(-10);
-  return createHash("sha256").update(digits, "utf8").digest("base64");
-}
 
 /** A Base64 SHA-256 digest as the hex key of `number_suppressions`; undefined when it is none. */
 export function hexFromBase64(value: string): string | undefined {
