@@ -196,6 +196,7 @@ describe("pages", () => {
     expect((await get("/healthz")).json()).toEqual({
       status: "ok",
       searchWrites: { writeFailures: 0, retriedStored: 0, abandoned: 0, pending: 0 },
+      drop: { last_completed_at: null },
     });
     expect((await get("/readyz")).json()).toEqual({ status: "ready", auth: true, firestore: true });
   });

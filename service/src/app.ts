@@ -14,6 +14,7 @@ import type { Firestore } from "firebase-admin/firestore";
 import addressBrake from "./plugins/addressBrake";
 import cors from "./plugins/cors";
 import draining from "./plugins/draining";
+import dropHealth from "./plugins/dropHealth";
 import errors, { frameworkErrors } from "./plugins/errors";
 import firebase from "./plugins/firebase";
 import limits from "./plugins/limits";
@@ -27,6 +28,8 @@ import accountRoutes from "./routes/account";
 import healthRoutes from "./routes/health";
 import lookupRoutes from "./routes/lookup";
 import pageRoutes from "./routes/pages";
+import removalRoutes from "./routes/removal";
+import { loadRemovalSettings, type RemovalSettings } from "./removal/settings";
 import type { Settings } from "./settings";
 
 export type { Resolver } from "./plugins/sources";
@@ -45,6 +48,8 @@ export type ServiceDeps = {
   /** First pause of the search record's background retries. */
   retryDelayMs?: number;
   logger?: FastifyBaseLogger;
+  /** The removal page's brakes. */
+  removal?: RemovalSettings;
 };
 
 /** Each query parameter's first value, as URLSearchParams reads it. */
@@ -111,12 +116,20 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
       retryDelayMs: deps.retryDelayMs,
       flushMs: closeShare,
     })
-    .register(sources, { makeResolver: deps.makeResolver, closeMs: closeShare });
+    .register(sources, { makeResolver: deps.makeResolver, closeMs: closeShare })
+    .register(dropHealth, { localMode: settings.localMode, now: deps.now });
   void app
     .register(lookupRoutes, { writeTimeoutMs: settings.writeTimeoutMs })
     .register(accountRoutes)
     .register(pageRoutes, { webAppUrl: settings.webAppUrl })
-    .register(healthRoutes, { now: deps.now });
+    .register(healthRoutes, { now: deps.now })
+    .register(removalRoutes, {
+      settings: deps.removal ?? loadRemovalSettings({}),
+      localMode: settings.localMode,
+      corsOrigins: settings.corsOrigins,
+      webAppUrl: settings.webAppUrl,
+      now: deps.now,
+    });
 
   return { app };
 }
