@@ -7,6 +7,7 @@ import { whyFlaggedRoads } from "./whyFlagged.mjs";
 import { webRoads } from "./web.mjs";
 import { networkRoads } from "./network.mjs";
 import { installedRoads } from "./installed.mjs";
+import { removalRoads } from "./removal.mjs";
 import { numberPageRoads } from "./numberPage.mjs";
 
 export const allRoads = [
@@ -19,5 +20,6 @@ export const allRoads = [
   ...webRoads,
   ...networkRoads,
   ...installedRoads,
+  ...removalRoads,
   ...numberPageRoads,
 ];

@@ -12,12 +12,15 @@ import type { Auth } from "firebase-admin/auth";
 import type { Firestore } from "firebase-admin/firestore";
 
 import type { NumberPageSettings } from "./numberPage/settings";
+import addressBrake from "./plugins/addressBrake";
 import cors from "./plugins/cors";
 import draining from "./plugins/draining";
+import dropHealth from "./plugins/dropHealth";
 import errors, { frameworkErrors } from "./plugins/errors";
 import firebase from "./plugins/firebase";
 import headers from "./plugins/headers";
 import limits from "./plugins/limits";
+import noBodies from "./plugins/noBodies";
 import requestLog from "./plugins/requestLog";
 import routeTable from "./plugins/routeTable";
 import searches from "./plugins/searches";
@@ -29,6 +32,8 @@ import lookupRoutes from "./routes/lookup";
 import { numberPageRoutes, pageFrameworkErrors } from "./routes/numberPage";
 import pageRoutes from "./routes/pages";
 import { loggerOptions, traceFields, type LogStream } from "./logging";
+import removalRoutes from "./routes/removal";
+import { loadRemovalSettings, type RemovalSettings } from "./removal/settings";
 import type { Settings } from "./settings";
 
 export type { Resolver } from "./plugins/sources";
@@ -42,7 +47,7 @@ export type ServiceDeps = {
   makeResolver: (log: FastifyBaseLogger) => Resolver;
   /** Further plugins, registered before the others so that their hooks see every request (the local back end's request recorder). */
   plugins?: FastifyPluginAsync[];
-  /** The clock of the lookup limits. */
+  /** The clock of the lookup limits, the address brake and the readiness cache. */
   now?: () => number;
   /** First pause of the search record's background retries. */
   retryDelayMs?: number;
@@ -52,6 +57,8 @@ export type ServiceDeps = {
   numberPages?: NumberPageSettings & { now?: () => Date };
   /** Where the service's own log lines go; standard output unless given. */
   logStream?: LogStream;
+  /** The removal page's brakes. */
+  removal?: RemovalSettings;
 };
 
 /** What the service keeps back from the platform's grace: the exit itself and its last lines. */
@@ -81,8 +88,18 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     requestIdHeader: false,
-    // Bodies are never read; nothing the service does takes one.
+    // Bodies are never read; nothing the service does takes one (noBodies answers 413).
     bodyLimit: 1,
+    // A request's head must arrive within the limit, or Node answers 408 and
+    // closes: a client trickling it byte by byte holds a connection for
+    // seconds, not minutes. Node checks every connection once a second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    // request.ip: the address the nearest trusted proxies saw (X-Forwarded-For read from its end).
+    trustProxy: (_address: string, hop: number) => hop < settings.trustedProxyHops,
     forceCloseConnections: "idle",
     // The draining plugin answers those with the service's own body.
     return503OnClosing: false,
@@ -101,6 +118,8 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     .register(draining, { budgetMs: shutdownBudget(settings.shutdownGraceMs) })
     .register(headers)
     .register(cors, { origins: settings.corsOrigins, localMode: settings.localMode })
+    .register(noBodies)
+    .register(addressBrake, { perMinute: settings.addressRequestsPerMinute, now: deps.now })
     .register(firebase, { auth: deps.auth, db: deps.db })
     .register(tokens, { cacheMs: settings.accountCacheMs })
     .register(limits, {
@@ -113,16 +132,24 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
       retries: settings.searchRetries,
       retryDelayMs: deps.retryDelayMs,
     })
-    .register(sources, { makeResolver: deps.makeResolver });
+    .register(sources, { makeResolver: deps.makeResolver })
+    .register(dropHealth, { localMode: settings.localMode, now: deps.now });
   void app
     .register(lookupRoutes, { writeTimeoutMs: settings.writeTimeoutMs })
     .register(accountRoutes)
     .register(pageRoutes, { webAppUrl: settings.webAppUrl })
-    .register(healthRoutes)
+    .register(healthRoutes, { now: deps.now })
+    .register(removalRoutes, {
+      settings: deps.removal ?? loadRemovalSettings({}),
+      localMode: settings.localMode,
+      corsOrigins: settings.corsOrigins,
+      webAppUrl: settings.webAppUrl,
+      now: deps.now,
+    })
     .register(numberPageRoutes, {
       db: deps.db,
       webAppUrl: settings.webAppUrl,
-      pages: deps.numberPages ?? { perMinute: 60, cdnSeconds: 3600, proxyHops: 0 },
+      pages: deps.numberPages ?? { perMinute: 60, cdnSeconds: 3600 },
       now: deps.numberPages?.now,
       clock: deps.now,
     });

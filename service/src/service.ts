@@ -8,6 +8,7 @@ import { buildService, shutdownBudget, type ServiceDeps } from "./app";
 import { connectFirebase } from "./firebase";
 import { loadNumberPageSettings } from "./numberPage/settings";
 import { createPersonResolver, loadSourceSettings } from "./sources";
+import { loadRemovalSettings } from "./removal/settings";
 import { loadSettings, type Settings } from "./settings";
 
 export type StartOptions = {
@@ -58,6 +59,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
         now: options.sourcesNow,
         vendorTimeLimit: options.vendorTimeLimit,
       }),
+    removal: loadRemovalSettings(env),
     plugins: options.plugins,
     now: options.now,
     retryDelayMs: options.retryDelayMs,

@@ -3,10 +3,13 @@ import { Type } from "@sinclair/typebox";
 import type { FastifyPluginAsync } from "fastify";
 
 import { within } from "../deadline";
+import { ReadinessProbe } from "../readiness";
 import { ERROR_RESPONSES, type TypeBoxTypeProvider } from "../schemas";
 
 /** Authentication and Firestore must answer within this for the service to be ready. */
 const READY_TIMEOUT_MS = 2000;
+/** An answer of both is reused this long: /readyz costs at most one check per period. */
+export const READY_CACHE_MS = 5000;
 
 const Health = Type.Object({
   status: Type.Literal("ok"),
@@ -18,6 +21,8 @@ const Health = Type.Object({
     storedLate: Type.Integer(),
     viewsLost: Type.Integer(),
   }),
+  /** The last completed cycle against the state's deletion platform. */
+  drop: Type.Object({ last_completed_at: Type.Union([Type.String(), Type.Null()]) }),
 });
 
 const Readiness = Type.Object({
@@ -26,19 +31,13 @@ const Readiness = Type.Object({
   firestore: Type.Boolean(),
 });
 
-const healthRoutes: FastifyPluginAsync = async (fastify) => {
+const healthRoutes: FastifyPluginAsync<{ now?: () => number }> = async (fastify, options) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { auth, db } = app.firebase;
-
-  app.get("/healthz", { schema: { response: { 200: Health, ...ERROR_RESPONSES } } }, async () => ({
-    status: "ok" as const,
-    searchWrites: app.searches.stats,
-  }));
-
-  app.get(
-    "/readyz",
-    { schema: { response: { 200: Readiness, 503: Readiness, ...ERROR_RESPONSES } } },
-    async (_request, reply) => {
+  const readiness = new ReadinessProbe({
+    cacheMs: READY_CACHE_MS,
+    now: options.now,
+    check: async () => {
       const [authUp, firestoreUp] = await Promise.all([
         within(auth.getUser("readiness-probe"), READY_TIMEOUT_MS).then(
           () => true,
@@ -49,6 +48,31 @@ const healthRoutes: FastifyPluginAsync = async (fastify) => {
           () => false,
         ),
       ]);
+      return { auth: authUp, firestore: firestoreUp };
+    },
+  });
+
+  // Anyone may call these: a brake per address, apart from the pages'.
+  const brake = app.addressBrake("health");
+
+  app.get(
+    "/healthz",
+    { onRequest: brake, schema: { response: { 200: Health, ...ERROR_RESPONSES } } },
+    async () => ({
+      status: "ok" as const,
+      searchWrites: app.searches.stats,
+      drop: app.dropHealth.status(),
+    }),
+  );
+
+  app.get(
+    "/readyz",
+    {
+      onRequest: brake,
+      schema: { response: { 200: Readiness, 503: Readiness, ...ERROR_RESPONSES } },
+    },
+    async (_request, reply) => {
+      const { auth: authUp, firestore: firestoreUp } = await readiness.read();
       const ready = authUp && firestoreUp;
       return reply
         .code(ready ? 200 : 503)

@@ -14,7 +14,7 @@ import type {
 import type { Firestore } from "firebase-admin/firestore";
 
 import { MESSAGES } from "../errors";
-import { AddressBrake, clientAddress } from "../numberPage/brake";
+import { AddressBrake } from "../addressBrake";
 import {
   EvidenceUnavailable,
   hasEvidence,
@@ -157,7 +157,7 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
       reply.header("Content-Security-Policy", policy);
     }
   });
-  const brake = new AddressBrake(pages.perMinute, clock);
+  const brake = new AddressBrake({ perMinute: pages.perMinute, now: clock });
   const pageCache = `public, max-age=${Math.round(pages.cdnSeconds / 10)}, s-maxage=${pages.cdnSeconds}`;
   const kept = new Map<string, { evidence: NumberEvidence; until: number }>();
   // Concurrent requests for one number share one read.
@@ -194,12 +194,8 @@ export async function numberPageRoutes(app: FastifyInstance, options: NumberPage
 
   /** The brake, for every route but the fonts; true when it stopped the request. */
   const braked = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    const address = clientAddress(
-      request.socket.remoteAddress ?? request.ip,
-      request.headers["x-forwarded-for"],
-      pages.proxyHops,
-    );
-    const decision = brake.take(address);
+    // The client's address as the service's trusted proxies tell it (TRUSTED_PROXY_HOPS).
+    const decision = brake.take(request.ip);
     if (decision.ok) return false;
     reply.header("Retry-After", String(decision.retryAfterSeconds));
     void notice(reply, 429, "Too many requests", "Please wait a minute and try again.");

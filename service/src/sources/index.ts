@@ -8,9 +8,9 @@ import type { DocumentReference, DocumentSnapshot, Firestore } from "firebase-ad
 
 import { within } from "../deadline";
 import { numberRef, readNumber, type NumberFacts } from "../numbers";
-import { COMPLAINTS_COLLECTION } from "../threat/complaints";
 import { rateEvidence, UNAVAILABLE } from "../threat/rating";
-import { CACHE_COLLECTION, cacheUnlessErased, readCached } from "./cache";
+import { SUPPRESSED, writeCachedUnlessSuppressed } from "../suppressedCache";
+import { CACHE_COLLECTION, readCached } from "./cache";
 import { loadFixture, type Fixture } from "./demoFile";
 import { mergePerson } from "./merge";
 import { blockId, NUMBERING_COLLECTION, numberingPerson, readBlock, type Block } from "./numbering";
@@ -20,10 +20,9 @@ import { suppressionRef } from "./suppression";
 import { createVendor, type Vendor } from "./vendor";
 
 /** The vendor's fields, none, or word that the number was erased while it was asked. */
-const ERASED = Symbol("erased");
-type VendorOutcome = Record<string, unknown> | undefined | typeof ERASED;
+type VendorOutcome = Record<string, unknown> | undefined | typeof SUPPRESSED;
 
-export { COMPLAINTS_COLLECTION, isValidUsNumber, loadSourceSettings, type SourceSettings };
+export { isValidUsNumber, loadSourceSettings, type SourceSettings };
 export const REPORTS_COLLECTION = "reports";
 
 export type Resolution =
@@ -197,17 +196,18 @@ export function createPersonResolver(deps: {
       // The answer is given only once it is known that no opt-out or
       // suppression landed while the vendor was asked: every lookup sharing
       // this call gets "blacklisted" then, and nothing is cached.
-      let outcome: "cached" | "erased";
-      try {
-        outcome = await within(
-          cacheUnlessErased(db, digits, person, now(), settings.cacheMs),
-          settings.readTimeoutMs,
-        );
-      } catch {
-        log.warn({ number: digits.slice(-4) }, "vendor answer not kept: opt-out not checked");
+      const write = writeCachedUnlessSuppressed(db, digits, person, now(), {
+        keepMs: has("cache") ? settings.cacheMs : undefined,
+      });
+      background(write, "lookup cache");
+      const outcome = await within(write, settings.readTimeoutMs).catch(() => "unknown" as const);
+      if (outcome === "unknown") {
+        // Not known to be free to show: the numbering facts alone, as when
+        // the opt-outs cannot be read.
+        log.warn({ number: digits.slice(-4) }, "suppression not checked after the vendor call");
         return undefined;
       }
-      const given = outcome === "erased" ? ERASED : (person ?? undefined);
+      const given = outcome === "suppressed" ? SUPPRESSED : (person ?? undefined);
       recent.set(digits, { outcome: given, until: now().getTime() + RECENT_VENDOR_MS });
       if (recent.size > 1000) recent.delete(recent.keys().next().value as string);
       return given;
@@ -287,7 +287,7 @@ export function createPersonResolver(deps: {
       if ((name === "cache" || name === "vendor") && !askedVendor) {
         askedVendor = true;
         const fields = await vendorFields(digits, reads);
-        if (fields === ERASED) return { kind: "blacklisted" };
+        if (fields === SUPPRESSED) return { kind: "blacklisted" };
         if (fields) records.push(fields);
       } else if (name === "numbering") {
         records.push(await numberingPerson(digits, reads.block));
