@@ -196,12 +196,15 @@ describe("pages", () => {
     expect(head.body).toBe("");
   });
 
-  it("reports health and readiness", async () => {
-    expect((await get("/healthz")).json()).toEqual({
+  it.each([
+    ["/healthz", "/readyz"],
+    ["/health", "/ready"],
+  ])("reports health at %s and readiness at %s", async (health, ready) => {
+    expect((await get(health)).json()).toEqual({
       status: "ok",
       searchWrites: { writeFailures: 0, retriedStored: 0, abandoned: 0, pending: 0 },
     });
-    expect((await get("/readyz")).json()).toEqual({ status: "ready", auth: true, firestore: true });
+    expect((await get(ready)).json()).toEqual({ status: "ready", auth: true, firestore: true });
   });
 });
 

@@ -28,31 +28,36 @@ const healthRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { auth, db } = app.firebase;
 
-  app.get("/healthz", { schema: { response: { 200: Health, ...ERROR_RESPONSES } } }, async () => ({
-    status: "ok" as const,
-    searchWrites: app.searches.stats,
-  }));
+  // Cloud Run keeps some paths ending in "z" for itself: its probes use the plain names.
+  for (const url of ["/healthz", "/health"]) {
+    app.get(url, { schema: { response: { 200: Health, ...ERROR_RESPONSES } } }, async () => ({
+      status: "ok" as const,
+      searchWrites: app.searches.stats,
+    }));
+  }
 
-  app.get(
-    "/readyz",
-    { schema: { response: { 200: Readiness, 503: Readiness, ...ERROR_RESPONSES } } },
-    async (_request, reply) => {
-      const [authUp, firestoreUp] = await Promise.all([
-        within(auth.getUser("readiness-probe"), READY_TIMEOUT_MS).then(
-          () => true,
-          (error: unknown) => (error as { code?: unknown })?.code === "auth/user-not-found",
-        ),
-        within(db.collection("readiness").doc("probe").get(), READY_TIMEOUT_MS).then(
-          () => true,
-          () => false,
-        ),
-      ]);
-      const ready = authUp && firestoreUp;
-      return reply
-        .code(ready ? 200 : 503)
-        .send({ status: ready ? "ready" : "unavailable", auth: authUp, firestore: firestoreUp });
-    },
-  );
+  for (const url of ["/readyz", "/ready"]) {
+    app.get(
+      url,
+      { schema: { response: { 200: Readiness, 503: Readiness, ...ERROR_RESPONSES } } },
+      async (_request, reply) => {
+        const [authUp, firestoreUp] = await Promise.all([
+          within(auth.getUser("readiness-probe"), READY_TIMEOUT_MS).then(
+            () => true,
+            (error: unknown) => (error as { code?: unknown })?.code === "auth/user-not-found",
+          ),
+          within(db.collection("readiness").doc("probe").get(), READY_TIMEOUT_MS).then(
+            () => true,
+            () => false,
+          ),
+        ]);
+        const ready = authUp && firestoreUp;
+        return reply
+          .code(ready ? 200 : 503)
+          .send({ status: ready ? "ready" : "unavailable", auth: authUp, firestore: firestoreUp });
+      },
+    );
+  }
 };
 
 export default healthRoutes;
