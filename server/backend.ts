@@ -64,11 +64,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       port: options.authPort,
       onOutput: options.onEmulatorOutput,
     });
-    const verifier = new TokenVerifier({ projectId, authEmulatorUrl: emulator.url });
+    const verifier = new TokenVerifier({ projectId });
 
-    const firestore = createServer(
-      createFirestoreHandler({ projectId, store, verifier, onReset: () => verifier.forget() }),
-    );
+    const firestore = createServer(createFirestoreHandler({ projectId, store, verifier }));
     servers.push(firestore);
     const firestorePort = await listen(firestore, host, options.firestorePort ?? 0);
 
