@@ -203,6 +203,7 @@ describe("pages", () => {
     expect((await get(health)).json()).toEqual({
       status: "ok",
       searchWrites: { writeFailures: 0, retriedStored: 0, abandoned: 0, pending: 0 },
+      drop: { last_completed_at: null },
     });
     expect((await get(ready)).json()).toEqual({ status: "ready", auth: true, firestore: true });
   });
@@ -217,9 +218,15 @@ describe("pages", () => {
         return fakeAuth.getUser(uid);
       },
     } as unknown as Auth;
+    // Only the readiness document: other plugins read their own state at start.
     const countingDb = {
-      collection: () => ({
-        doc: () => ({ get: async () => (calls.firestore++, { exists: false }) }),
+      collection: (name: string) => ({
+        doc: () => ({
+          get: async () => {
+            if (name === "readiness") calls.firestore += 1;
+            return { exists: false, data: () => undefined };
+          },
+        }),
       }),
     } as unknown as Firestore;
     const { app: probed } = buildService({
@@ -470,6 +477,7 @@ describe("headers", () => {
       get(LOOKUP),
       get(LOOKUP, { authorization: "forged" }),
       get("/api/v3/account/delete", { authorization: "forged" }),
+      get("/api/v3/removal", { authorization: "forged" }),
     ]);
     for (const answer of answers) expect(answer.headers["cache-control"]).toBe("no-store");
     expect((await get("/privacy-policy")).headers["cache-control"]).toBeUndefined();

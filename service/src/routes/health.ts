@@ -19,6 +19,8 @@ const Health = Type.Object({
     abandoned: Type.Integer(),
     pending: Type.Integer(),
   }),
+  /** The last completed cycle against the state's deletion platform. */
+  drop: Type.Object({ last_completed_at: Type.Union([Type.String(), Type.Null()]) }),
 });
 
 const Readiness = Type.Object({
@@ -59,6 +61,7 @@ const healthRoutes: FastifyPluginAsync<{ now?: () => number }> = async (fastify,
       async () => ({
         status: "ok" as const,
         searchWrites: app.searches.stats,
+        drop: app.dropHealth.status(),
       }),
     );
   }

@@ -9,12 +9,14 @@ import type { DocumentReference, DocumentSnapshot, Firestore } from "firebase-ad
 import { within } from "../deadline";
 import { COMPLAINTS_COLLECTION, summarizeComplaints } from "../threat/complaints";
 import { rateThreat, type CommunityReport } from "../threat/rating";
-import { CACHE_COLLECTION, readCached, writeCached } from "./cache";
+import { CACHE_COLLECTION, readCached } from "./cache";
 import { loadFixture, type Fixture } from "./demoFile";
 import { mergePerson } from "./merge";
 import { blockId, NUMBERING_COLLECTION, numberingPerson, readBlock } from "./numbering";
 import { isValidUsNumber } from "./offline";
 import { OPT_OUT_COLLECTION } from "./optOut";
+import { suppressionRef } from "./suppression";
+import { SUPPRESSED, writeCachedUnlessSuppressed } from "../suppressedCache";
 import { loadSourceSettings, type SourceSettings } from "./settings";
 import { createVendor, type Vendor } from "./vendor";
 
@@ -36,6 +38,7 @@ export type PersonResolver = {
 
 type Reads = {
   optOut: DocumentSnapshot | undefined;
+  suppression: DocumentSnapshot | undefined;
   cache: DocumentSnapshot | undefined;
   block: DocumentSnapshot | undefined;
   complaints: DocumentSnapshot | undefined;
@@ -64,7 +67,10 @@ export function createPersonResolver(deps: {
       })
     : undefined;
   // One vendor call per number at a time: concurrent lookups share it.
-  const inFlight = new Map<string, Promise<Record<string, unknown> | undefined>>();
+  const inFlight = new Map<
+    string,
+    Promise<Record<string, unknown> | undefined | typeof SUPPRESSED>
+  >();
   // Concurrent lookups of a number share one resolution, reads included: a
   // lookup whose reads finished after another's vendor call would find
   // neither the call in flight nor its cache entry, and ask again.
@@ -84,6 +90,7 @@ export function createPersonResolver(deps: {
   async function readAll(digits: string, isDemo: boolean): Promise<Reads | undefined> {
     const refs: [keyof Reads, DocumentReference][] = [
       ["optOut", db.collection(OPT_OUT_COLLECTION).doc(digits)],
+      ["suppression", suppressionRef(db, digits)],
     ];
     if (!isDemo) {
       if (has("cache")) refs.push(["cache", db.collection(CACHE_COLLECTION).doc(digits)]);
@@ -99,6 +106,7 @@ export function createPersonResolver(deps: {
       );
       const reads: Reads = {
         optOut: undefined,
+        suppression: undefined,
         cache: undefined,
         block: undefined,
         complaints: undefined,
@@ -121,11 +129,15 @@ export function createPersonResolver(deps: {
     }
   }
 
-  /** The vendor's fields for a number, through the cache; undefined when it has none. */
+  /**
+   * The vendor's fields for a number, through the cache; undefined when it
+   * has none, SUPPRESSED when the number was suppressed while the vendor was
+   * asked (its answer is then neither kept nor shown).
+   */
   async function vendorFields(
     digits: string,
     reads: Reads,
-  ): Promise<Record<string, unknown> | undefined> {
+  ): Promise<Record<string, unknown> | undefined | typeof SUPPRESSED> {
     if (has("cache")) {
       const cached = readCached(reads.cache, now());
       if (cached) return cached.person ?? undefined;
@@ -137,12 +149,20 @@ export function createPersonResolver(deps: {
       const answer = await vendor.ask(digits);
       if (answer.kind === "failed") return undefined; // not kept: the next lookup asks again
       const person = answer.kind === "found" ? answer.person : null;
-      if (has("cache")) {
-        const write = writeCached(db, digits, person, now(), settings.cacheMs);
-        background(write, "lookup cache");
-        // A repeat that follows at once should find the entry.
-        await within(write, 500).catch(() => undefined);
+      // The suppression is checked again in the write's transaction: one made
+      // while the vendor was asked wins over its answer.
+      const write = writeCachedUnlessSuppressed(db, digits, person, now(), {
+        keepMs: has("cache") ? settings.cacheMs : undefined,
+      });
+      background(write, "lookup cache");
+      const outcome = await within(write, settings.readTimeoutMs).catch(() => "unknown" as const);
+      if (outcome === "unknown") {
+        // Not known to be free to show: the numbering facts alone, as when
+        // the opt-outs cannot be read.
+        log.warn({ number: digits.slice(-4) }, "suppression not checked after the vendor call");
+        return undefined;
       }
+      if (outcome === "suppressed") return SUPPRESSED;
       return person ?? undefined;
     })().finally(() => inFlight.delete(digits));
     inFlight.set(digits, asking);
@@ -167,7 +187,7 @@ export function createPersonResolver(deps: {
       entry ? Promise.resolve([]) : readReports(digits),
     ]);
 
-    if (reads?.optOut?.exists) {
+    if (reads?.optOut?.exists || reads?.suppression?.exists) {
       // Whatever was cached for it goes with the opt-out, however it was made.
       if (reads.cache?.exists) background(reads.cache.ref.delete(), "opted-out cache entry");
       return { kind: "blacklisted" };
@@ -210,6 +230,7 @@ export function createPersonResolver(deps: {
       if ((name === "cache" || name === "vendor") && !askedVendor) {
         askedVendor = true;
         const fields = await vendorFields(digits, reads);
+        if (fields === SUPPRESSED) return { kind: "blacklisted" };
         if (fields) records.push(fields);
       } else if (name === "numbering") {
         records.push(await numberingPerson(digits, readBlock(reads.block)));
