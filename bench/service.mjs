@@ -15,7 +15,7 @@
 //
 //   npm run bench:service
 //   node bench/service.mjs [--duration 20] [--soak 120] [--trace 300] [--only rate,open,trace,soak]
-//                          [--out bench/service-results.json] [--no-build]
+//                          [--out bench/service-results.json] [--no-build] [--transport rest|grpc]
 //   BENCH_CPU_PROF=/tmp/prof node bench/service.mjs ...   # also a --cpu-prof of the service
 import { execFileSync, execSync, fork, spawn } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -41,6 +41,8 @@ const SOAK_S = Number(arg("soak", "120"));
 const TRACE_LOOKUPS = Number(arg("trace", "300"));
 const FIRST_LOOKUPS = 50;
 const ONLY = new Set(arg("only", "rate,open,trace,soak").split(","));
+/** The Firestore client's transport: "rest" (what the service runs) or "grpc" (through bench/grpcFront.mjs). */
+const TRANSPORT = arg("transport", "rest");
 const OUT = arg("out", fileURLToPath(new URL("service-results.json", here)));
 const CONNECTIONS = [16, 64];
 const USERS = 16;
@@ -148,7 +150,15 @@ async function startService(urls) {
       HOST: "127.0.0.1",
       FIREBASE_PROJECT_ID: urls.projectId,
       FIREBASE_AUTH_EMULATOR_HOST: urls.authRelayHost,
-      FIRESTORE_EMULATOR_HOST: urls.firestoreHost,
+      FIRESTORE_EMULATOR_HOST: urls.firestoreServiceHost,
+      ...(TRANSPORT === "grpc" ? { FIRESTORE_PREFER_REST: "false" } : {}),
+      // A trial of a setting: BENCH_SERVICE_ENV="NAME=value NAME=value".
+      ...Object.fromEntries(
+        (process.env.BENCH_SERVICE_ENV ?? "")
+          .split(/\s+/)
+          .filter(Boolean)
+          .map((pair) => [pair.slice(0, pair.indexOf("=")), pair.slice(pair.indexOf("=") + 1)]),
+      ),
       // The bench's 16 accounts make far more lookups than a person may.
       LOOKUPS_PER_MINUTE: "100000",
       LOOKUPS_PER_DAY: "10000000",
@@ -156,6 +166,7 @@ async function startService(urls) {
     // Its request log goes where a container's standard output would.
     stdio: ["ignore", "ignore", "inherit"],
   });
+  const spawnedAt = performance.now();
   children.push(child);
   const exited = new Promise((resolve) => child.once("exit", resolve));
   const url = `http://127.0.0.1:${port}`;
@@ -165,7 +176,17 @@ async function startService(urls) {
       (res) => res.ok,
       () => false,
     );
-    if (ok) return { url, pid: child.pid, command: ["node", ...args].join(" "), child, exited };
+    if (ok) {
+      const startedMs = performance.now() - spawnedAt;
+      return {
+        url,
+        pid: child.pid,
+        command: ["node", ...args].join(" "),
+        child,
+        exited,
+        startedMs,
+      };
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error("the service did not answer /healthz within 10 s");
@@ -460,17 +481,19 @@ async function main() {
       stdio: "inherit",
     });
   }
-  const backend = forked("serviceBackend.mjs");
+  const backend = forked("serviceBackend.mjs", { BENCH_TRANSPORT: TRANSPORT });
   const urls = await backend.ready;
   const tokens = await Promise.all(
     Array.from({ length: USERS }, (_, i) => signUp(urls.authEmulatorUrl, i)),
   );
   const service = await startService(urls);
 
+  const firstAt = performance.now();
   const sample = await fetch(`${service.url}${lookupPath(numbers[0])}`, {
     headers: { authorization: tokens[0] },
   });
   const sampleBody = await sample.text();
+  const firstLookupMs = performance.now() - firstAt;
   if (sample.status !== 200) throw new Error(`a sample lookup answered ${sample.status}`);
   const bare = forked("serviceChild.mjs", { BARE_BODY: sampleBody });
   const bareUrl = `http://127.0.0.1:${(await bare.ready).port}`;
@@ -480,6 +503,9 @@ async function main() {
     date: new Date().toISOString(),
     node: process.version,
     command: service.command,
+    transport: TRANSPORT,
+    serviceEnv: process.env.BENCH_SERVICE_ENV,
+    start: { listeningMs: service.startedMs, firstLookupMs },
     durationS: DURATION_S,
     prices: PRICES,
   };
@@ -579,7 +605,13 @@ function billed(c, lookups) {
 }
 
 function report(results) {
-  console.log(`\n${results.command} (Node ${results.node}, commit ${results.commit})`);
+  console.log(
+    `\n${results.command} (Node ${results.node}, commit ${results.commit}, Firestore over ${results.transport === "grpc" ? "gRPC" : "REST"})`,
+  );
+  console.log(
+    `Start: listening after ${ms(results.start.listeningMs)}, the first lookup (the clients' own start) took ${ms(results.start.firstLookupMs)}.` +
+      (results.serviceEnv ? ` Trial settings: ${results.serviceEnv}.` : ""),
+  );
   if (results.rate) {
     console.log(`\nClosed loop (${results.durationS} s each), beside a bare Fastify route:`);
     printTable(

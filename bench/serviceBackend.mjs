@@ -88,6 +88,13 @@ function pass(req, res) {
 }
 const relayPort = await listen(relay, "127.0.0.1", 0);
 
+// The gRPC transport, when the bench measures it: a front that passes each
+// call to the stand-in above, where it is counted and recorded.
+const grpcFront =
+  process.env.BENCH_TRANSPORT === "grpc"
+    ? await (await import("./grpcFront.mjs")).startGrpcFront(`127.0.0.1:${firestorePort}`)
+    : undefined;
+
 let stopping = false;
 async function stop() {
   if (stopping) return;
@@ -96,6 +103,7 @@ async function stop() {
     server.closeAllConnections?.();
     server.close();
   }
+  grpcFront?.close();
   await emulator.stop();
   process.exit(0);
 }
@@ -118,5 +126,7 @@ process.send({
   authEmulatorUrl: emulator.url,
   authRelayHost: `127.0.0.1:${relayPort}`,
   firestoreHost: `127.0.0.1:${firestorePort}`,
+  /** Where the service sends its Firestore calls. */
+  firestoreServiceHost: grpcFront?.host ?? `127.0.0.1:${firestorePort}`,
   projectId,
 });
