@@ -162,6 +162,7 @@ async function startService(urls) {
       // The bench's 16 accounts make far more lookups than a person may.
       LOOKUPS_PER_MINUTE: "100000",
       LOOKUPS_PER_DAY: "10000000",
+      LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
     },
     // Its request log goes where a container's standard output would.
     stdio: ["ignore", "ignore", "inherit"],

@@ -10,7 +10,11 @@ export default async function globalSetup(): Promise<void> {
   // Test files share a few accounts across many lookups; the limits have tests of their own.
   const backend = await startBackend({
     recordLookupRequests: true,
-    serviceEnv: { LOOKUPS_PER_MINUTE: "100000", LOOKUPS_PER_DAY: "10000000" },
+    serviceEnv: {
+      LOOKUPS_PER_MINUTE: "100000",
+      LOOKUPS_PER_DAY: "10000000",
+      LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
+    },
   });
   globalThis.__quorvinBackend = backend;
   process.env.QUORVIN_TEST_BACKEND = JSON.stringify(backend.urls);

@@ -8,6 +8,9 @@ import { createFirestoreHandler } from "./firestore/server";
 import { DocumentStore } from "./firestore/store";
 import { closeServer, listen } from "./http";
 import { startService, type RunningService } from "../service/src/service";
+import { connectFirebase, type Firebase } from "../service/src/firebase";
+import { runTriggers } from "../service/src/numbers/triggers";
+import { loadSettings } from "../service/src/settings";
 
 export const DEFAULT_PROJECT_ID = "demo-quorvin";
 
@@ -49,10 +52,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const servers: Server[] = [];
   let emulator: AuthEmulator | undefined;
   let service: RunningService | undefined;
+  // The admin SDK that runs the Firestore triggers, as Cloud Functions does in production.
+  let triggers: Firebase | undefined;
 
   const stop = async () => {
     // The service first: its last writes still find Firestore and Authentication.
     await service?.close();
+    await triggers?.close();
     await Promise.all([...servers.map(closeServer), emulator?.stop()]);
   };
 
@@ -66,10 +72,25 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const verifier = new TokenVerifier({ projectId, authEmulatorUrl: emulator.url });
 
     const firestore = createServer(
-      createFirestoreHandler({ projectId, store, verifier, onReset: () => verifier.forget() }),
+      createFirestoreHandler({
+        projectId,
+        store,
+        verifier,
+        onReset: () => verifier.forget(),
+        onCommitted: (changes) =>
+          triggers ? runTriggers(triggers.db, changes) : Promise.resolve(),
+      }),
     );
     servers.push(firestore);
     const firestorePort = await listen(firestore, host, options.firestorePort ?? 0);
+    triggers = connectFirebase(
+      loadSettings({
+        FIREBASE_PROJECT_ID: projectId,
+        FIREBASE_AUTH_EMULATOR_HOST: new URL(emulator.url).host,
+        FIRESTORE_EMULATOR_HOST: `${host}:${firestorePort}`,
+        LOG_LEVEL: "silent",
+      }),
+    );
 
     service = await startService({
       env: {

@@ -9,7 +9,13 @@ import { resolvePackage } from "./location";
 export const FIXED_PORTS = { auth: 9099, firestore: 8080, lookup: 8787 } as const;
 
 /** The service's settings that a developer may set for the local back end. */
-const SERVICE_SETTINGS = ["LOG_LEVEL", "LOOKUPS_PER_MINUTE", "LOOKUPS_PER_DAY", "CORS_ORIGINS"];
+const SERVICE_SETTINGS = [
+  "LOG_LEVEL",
+  "LOOKUPS_PER_MINUTE",
+  "LOOKUPS_PER_DAY",
+  "LOOKUPS_PER_DAY_UNVERIFIED",
+  "CORS_ORIGINS",
+];
 
 function serviceEnv(): Record<string, string> {
   const env: Record<string, string> = {};

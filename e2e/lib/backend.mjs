@@ -20,7 +20,11 @@ async function loadTs(path) {
 }
 
 /** A road signs one account up and looks many numbers up with it, faster than a person. */
-export const ROAD_LIMITS = { LOOKUPS_PER_MINUTE: "100000", LOOKUPS_PER_DAY: "10000000" };
+export const ROAD_LIMITS = {
+  LOOKUPS_PER_MINUTE: "100000",
+  LOOKUPS_PER_DAY: "10000000",
+  LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
+};
 
 /**
  * Starts the Authentication emulator, the Firestore stand-in and the lookup

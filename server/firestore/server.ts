@@ -29,7 +29,13 @@ import {
   type Transaction,
 } from "./transactions";
 import { setPath } from "./transforms";
-import { InvalidValueError, compareReferences, emptyFields, type Fields } from "./values";
+import {
+  InvalidValueError,
+  compareReferences,
+  decodeFields,
+  emptyFields,
+  type Fields,
+} from "./values";
 import { parseWrite } from "./writes";
 
 export type FirestoreOptions = {
@@ -42,6 +48,20 @@ export type FirestoreOptions = {
   indexes?: CompositeIndex[];
   /** Called after the emulator reset, so token caches and the like can follow. */
   onReset?: () => void;
+  /**
+   * Called with what each commit or batchWrite changed, before it is
+   * answered: the local back end runs its Firestore triggers here, as Cloud
+   * Functions runs them after a write in production. A trigger's failure
+   * does not undo the write.
+   */
+  onCommitted?: (changes: DocumentChange[]) => Promise<void>;
+};
+
+/** One document's change by a commit, as a trigger sees it (plain values). */
+export type DocumentChange = {
+  path: string[];
+  before: Record<string, unknown> | undefined;
+  after: Record<string, unknown> | undefined;
 };
 
 const STATUS_OF = {
@@ -346,19 +366,37 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
     };
   }
 
-  function applyWrites(caller: Caller, writes: Write[]) {
+  function applyWrites(caller: Caller, writes: Write[], changes?: DocumentChange[]) {
     let result;
+    const seen = new Map<string, { path: string[]; before?: Fields; after?: Fields }>();
+    const check = checkWrite(caller);
     try {
-      result = store.commit(writes, { check: checkWrite(caller) });
+      result = store.commit(writes, {
+        check: (path, before, after) => {
+          check(path, before, after);
+          if (!changes) return;
+          const key = path.join("/");
+          const known = seen.get(key);
+          if (known) known.after = after;
+          else seen.set(key, { path, before, after });
+        },
+      });
     } catch (error) {
       if (error instanceof PreconditionError) throw apiError(error.status, error.message);
       throw error;
     }
     for (const w of writes) counts.add(w.kind === "delete" ? "documentDeletes" : "documentWrites");
+    for (const { path, before, after } of seen.values()) {
+      changes?.push({
+        path,
+        before: before && decodeFields(before),
+        after: after && decodeFields(after),
+      });
+    }
     return result;
   }
 
-  function commit(caller: Caller, body: Record<string, unknown>) {
+  function commit(caller: Caller, body: Record<string, unknown>, changes?: DocumentChange[]) {
     onlyKeys(body, "commit", ["writes", "transaction"]);
     const writes = parseWrites(body.writes);
     let txn: Transaction | undefined;
@@ -377,14 +415,14 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
       }
     }
     counts.add("commits");
-    const result = applyWrites(caller, writes);
+    const result = applyWrites(caller, writes, changes);
     return {
       writeResults: result.results.map((r) => ({ ...r })),
       commitTime: result.commitTime,
     };
   }
 
-  function batchWrite(caller: Caller, body: Record<string, unknown>) {
+  function batchWrite(caller: Caller, body: Record<string, unknown>, changes?: DocumentChange[]) {
     onlyKeys(body, "batchWrite", ["writes", "labels"]);
     const raw = body.writes ?? [];
     if (!Array.isArray(raw)) throw apiError("INVALID_ARGUMENT", "writes must be a list");
@@ -417,7 +455,7 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
     const status: object[] = [];
     raw.forEach((w, i) => {
       try {
-        const result = applyWrites(caller, [parseWrite(w, i, projectId)]);
+        const result = applyWrites(caller, [parseWrite(w, i, projectId)], changes);
         writeResults.push({ ...result.results[0] });
         status.push({ code: 0 });
       } catch (error) {
@@ -650,15 +688,16 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
     const caller = await callerOf(req);
     counts.add("requests");
     let answer: unknown;
+    const changes: DocumentChange[] = [];
     switch (method) {
       case "batchGet":
         answer = await batchGet(caller, body);
         break;
       case "commit":
-        answer = commit(caller, body);
+        answer = commit(caller, body, changes);
         break;
       case "batchWrite":
-        answer = batchWrite(caller, body);
+        answer = batchWrite(caller, body, changes);
         break;
       case "beginTransaction":
         answer = beginTransaction(body);
@@ -675,6 +714,10 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
       case "listCollectionIds":
         answer = listCollectionIds(caller, pathBelowRoot(match[3], "parent"), body);
         break;
+    }
+    if (changes.length > 0 && options.onCommitted) {
+      // What a trigger does is its own affair: the write stands whatever it does.
+      await options.onCommitted(changes).catch(() => undefined);
     }
     sendJson(res, 200, answer);
   }

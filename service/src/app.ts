@@ -15,12 +15,13 @@ import { within } from "./deadline";
 import { DELETE_FAILED, deleteAccount, deletionStarted } from "./deletion";
 import { LookupLimiter, TOO_MANY_LOOKUPS } from "./limits";
 import { PRIVACY_POLICY, TERMS_AND_CONDITIONS, deleteAccountPage } from "./pages";
+import { createLookups, NOT_FOUND, type LookupResolver } from "./lookups";
+import { DailyQuota, QUOTA_READ_TIMEOUT_MS } from "./quota";
 import { SearchRecorder, describe, lastFour } from "./searches";
-import type { Resolution } from "./sources";
 import type { Settings } from "./settings";
 import { TOKEN_MESSAGES, TokenChecker, type TokenCheck } from "./tokens";
 
-export type Resolver = { resolve(digits: string): Promise<Resolution>; close?(): Promise<void> };
+export type Resolver = LookupResolver & { close?(): Promise<void> };
 
 export type RecordedRequest = {
   method: string;
@@ -42,7 +43,7 @@ export type ServiceDeps = {
   logger?: FastifyBaseLogger;
 };
 
-export const NOT_FOUND = "Lookup not found";
+export { NOT_FOUND };
 const MAX_RECORDED = 5000;
 /** Authentication and Firestore must answer within this for the service to be ready. */
 const READY_TIMEOUT_MS = 2000;
@@ -99,15 +100,26 @@ export function buildService(deps: ServiceDeps): {
   app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
 
   const tokens = new TokenChecker({ auth, cacheMs: settings.accountCacheMs });
-  const limiter = new LookupLimiter(settings.lookupsPerMinute, settings.lookupsPerDay, deps.now);
+  const limiter = new LookupLimiter(settings.lookupsPerMinute, deps.now);
   const recorder = new SearchRecorder({
     db,
     log: app.log,
-    shards: settings.viewShards,
     retries: settings.searchRetries,
     retryDelayMs: deps.retryDelayMs,
   });
   const resolver = deps.makeResolver(app.log);
+  const lookups = createLookups({
+    resolver,
+    recorder,
+    quota: new DailyQuota(
+      db,
+      { perDay: settings.lookupsPerDay, perDayUnverified: settings.lookupsPerDayUnverified },
+      deps.now,
+    ),
+    writeTimeoutMs: settings.writeTimeoutMs,
+    readTimeoutMs: QUOTA_READ_TIMEOUT_MS,
+    deletedAnswer: { status: 401, body: { error: TOKEN_MESSAGES.invalid } },
+  });
   const allowedOrigin = originPolicy(settings.corsOrigins, settings.localMode);
   const recorded: RecordedRequest[] = [];
 
@@ -210,30 +222,9 @@ export function buildService(deps: ServiceDeps): {
     const digits = phoneNumber.slice(2);
     request.log.debug({ number: lastFour(digits) }, "lookup");
 
-    const resolution = await resolver.resolve(digits);
-    switch (resolution.kind) {
-      case "blacklisted":
-        return reply.code(200).send({ response: "blacklisted" });
-      case "answer":
-        return reply.code(resolution.status).send(resolution.body);
-      case "not-found":
-        return reply.code(404).send({ error: NOT_FOUND });
-      case "found":
-        break;
-    }
-    const { person, startingViews = 0 } = resolution;
-    // However long the sources took, the writes get a share of a fixed budget.
-    const spent = Date.now() - started;
-    const budget = Math.max(
-      250,
-      Math.min(settings.writeTimeoutMs, settings.writeTimeoutMs + 500 - spent),
-    );
-    const counted = await recorder.record(uid, digits, budget);
-    // A demo number's record starts from its own count.
-    const views = counted === undefined ? undefined : counted + startingViews;
-    return reply.send({
-      person: { ...person, phone_number: phoneNumber, ...(views === undefined ? {} : { views }) },
-    });
+    const answer = await lookups.lookup(uid, check.token, digits, phoneNumber, started);
+    if (answer.headers) void reply.headers(answer.headers);
+    return reply.code(answer.status).send(answer.body);
   });
 
   app.get("/api/v3/account/delete", async (request, reply) => {

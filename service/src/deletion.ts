@@ -43,7 +43,12 @@ export async function deleteAccount(deps: DeletionDeps, uid: string) {
   const searches = await deleteOwned(db, "searches", uid, pageSize);
   const reports = await deleteOwned(db, "reports", uid, pageSize);
   await auth.deleteUser(uid).catch(ignoreMissingUser);
-  await db.collection(DELETIONS).doc(uid).delete();
+  // The mark stays: a lookup still in flight with the account's token, or
+  // retried later, finds it and writes no search record.
+  await db
+    .collection(DELETIONS)
+    .doc(uid)
+    .set({ finished_at: FieldValue.serverTimestamp() }, { merge: true });
   return { searches, reports };
 }
 

@@ -1,8 +1,8 @@
 import { LookupLimiter } from "./limits";
 
-function limiter(perMinute: number, perDay: number, start = Date.UTC(2026, 0, 5, 10, 0, 0)) {
+function limiter(perMinute: number, start = Date.UTC(2026, 0, 5, 10, 0, 0)) {
   let now = start;
-  const l = new LookupLimiter(perMinute, perDay, () => now);
+  const l = new LookupLimiter(perMinute, () => now);
   return {
     take: (uid = "a") => l.take(uid),
     advance: (ms: number) => {
@@ -13,7 +13,7 @@ function limiter(perMinute: number, perDay: number, start = Date.UTC(2026, 0, 5,
 
 describe("LookupLimiter", () => {
   it("allows the minute's share, refuses the next until the minute turns, then allows again", () => {
-    const l = limiter(3, 100);
+    const l = limiter(3);
     expect([l.take(), l.take(), l.take()].every((d) => d.ok)).toBe(true);
     l.advance(15_000);
     expect(l.take()).toEqual({ ok: false, retryAfterSeconds: 45 });
@@ -22,35 +22,16 @@ describe("LookupLimiter", () => {
   });
 
   it("counts each account on its own", () => {
-    const l = limiter(1, 100);
+    const l = limiter(1);
     expect(l.take("a").ok).toBe(true);
     expect(l.take("b").ok).toBe(true);
     expect(l.take("a").ok).toBe(false);
   });
 
-  it("holds the day's cap across minutes until the UTC day ends", () => {
-    const l = limiter(2, 5);
-    let allowed = 0;
-    for (let minute = 0; minute < 10; minute++) {
-      if (l.take().ok) allowed++;
-      if (l.take().ok) allowed++;
-      l.advance(60_000);
-    }
-    expect(allowed).toBe(5);
-    const refused = l.take();
-    expect(refused.ok).toBe(false);
-    // 10:10 UTC: the day ends in 13 h 50 min.
-    expect(refused).toEqual({ ok: false, retryAfterSeconds: 13 * 3600 + 50 * 60 });
-    l.advance(14 * 3600_000);
-    expect(l.take().ok).toBe(true);
-  });
-
   it("does not count a refused lookup against the next minute", () => {
-    const l = limiter(1, 3);
+    const l = limiter(1);
     l.take();
     for (let i = 0; i < 10; i++) l.take();
-    l.advance(60_000);
-    expect(l.take().ok).toBe(true);
     l.advance(60_000);
     expect(l.take().ok).toBe(true);
     expect(l.take().ok).toBe(false);

@@ -1,14 +1,16 @@
-// What a found lookup writes: the user's search record and one view of the
-// number. Views go to one of several shard documents, so many lookups of one
-// number at once neither lose counts nor contend on a document; their sum,
-// read by an aggregation, is the number's total.
+// What a found lookup writes, in one commit: the user's search record, one
+// view of the number (an increment of numbers/{digits}.views, exact however
+// many commit at once), the account's place in its daily quota when the
+// number is new to it today, and a guard that fails the commit when the
+// account has a deletion tombstone, so no search record outlives a deletion
+// (in flight, retried, or on another instance).
 import type { FastifyBaseLogger } from "fastify";
-import { AggregateField, FieldValue, type Firestore } from "firebase-admin/firestore";
+import { FieldValue, type Firestore } from "firebase-admin/firestore";
 
 import { Deadline, within } from "./deadline";
-
-export const VIEW_COUNTERS = "numberViews";
-export const VIEW_SHARDS = "shards";
+import { DELETIONS } from "./deletion";
+import { countView, numberRef } from "./numbers";
+import { takePlace, type QuotaState } from "./quota";
 
 export function searchId(uid: string, digits: string): string {
   return `${uid}_${digits}`;
@@ -23,70 +25,147 @@ export type RecorderStats = {
   abandoned: number;
   /** Records waiting for their next attempt. */
   pending: number;
+  /** Commits that outlasted their request's wait and were stored afterwards. */
+  storedLate: number;
+  /** Views whose commit ended in a way that cannot tell whether it was stored: not counted again. */
+  viewsLost: number;
 };
 
 export type RecorderOptions = {
   db: Firestore;
   log: FastifyBaseLogger;
-  shards: number;
   retries: number;
   /** First pause between background attempts; it doubles up to 30 s. */
   retryDelayMs?: number;
-  random?: () => number;
 };
 
-type Pending = { uid: string; digits: string; attempt: number; timer?: NodeJS.Timeout };
+export type RecordRequest = {
+  uid: string;
+  digits: string;
+  /** The number's views as the lookup read them. */
+  priorViews: number;
+  /** The account's quota as read, when the lookup takes a place in it. */
+  quota?: QuotaState;
+  budgetMs: number;
+};
+
+export type RecordOutcome =
+  /** Stored: `views` the number's count with this view (the prior count plus one). */
+  | { kind: "stored"; views: number }
+  /** Not stored within the budget: it will be, in the background. */
+  | { kind: "pending" }
+  /** The account is being or was deleted: nothing was written. */
+  | { kind: "deleted" }
+  /** The account's quota changed since it was read (another lookup took a place): read it again. */
+  | { kind: "quota-changed" };
+
+type Pending = {
+  uid: string;
+  digits: string;
+  /** Whether the view goes with the record: only when no earlier commit may have stored it. */
+  withView: boolean;
+  attempt: number;
+  timer?: NodeJS.Timeout;
+};
+
+/** gRPC codes after which a commit may or may not have been applied. */
+const UNCERTAIN = new Set([2, 4, 13, 14]);
+const PRECONDITION = new Set([5, 6, 9]);
+
+const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
+
+/** Whether a failed commit certainly stored nothing. */
+function certainlyNotStored(error: unknown): boolean {
+  const code = codeOf(error);
+  return typeof code === "number" && !UNCERTAIN.has(code);
+}
 
 export class SearchRecorder {
-  readonly stats: RecorderStats = { writeFailures: 0, retriedStored: 0, abandoned: 0, pending: 0 };
+  readonly stats: RecorderStats = {
+    writeFailures: 0,
+    retriedStored: 0,
+    abandoned: 0,
+    pending: 0,
+    storedLate: 0,
+    viewsLost: 0,
+  };
   private readonly pending = new Map<string, Pending>();
   private readonly inFlight = new Set<Promise<unknown>>();
-  private readonly random: () => number;
 
-  constructor(private readonly options: RecorderOptions) {
-    this.random = options.random ?? Math.random;
+  constructor(private readonly options: RecorderOptions) {}
+
+  private commit(uid: string, digits: string, withView: boolean, quota?: QuotaState) {
+    const { db } = this.options;
+    const batch = db.batch();
+    batch.set(db.collection("searches").doc(searchId(uid, digits)), searchRecord(uid, digits));
+    if (withView) countView(batch, numberRef(db, digits));
+    if (quota) takePlace(batch, quota, digits);
+    // Deleting a document that must not exist writes nothing; it fails the
+    // whole commit when the account's tombstone is there.
+    batch.delete(db.collection(DELETIONS).doc(uid), { exists: false });
+    return batch.commit();
+  }
+
+  private async tombstoned(uid: string): Promise<boolean> {
+    const [snapshot] = await this.options.db.getAll(this.options.db.collection(DELETIONS).doc(uid));
+    return snapshot.exists;
   }
 
   /**
-   * Stores the search and counts the view in one commit, then reads the new
-   * total, all within `budgetMs`. Resolves with the views counted so far, or
-   * undefined when Firestore did not answer in time; a search not stored then
-   * is written again in the background.
+   * Stores the search, counts the view and takes the quota's place in one
+   * commit, within `budgetMs`. A commit still running at the end of the
+   * budget is followed in the background: if it fails having stored nothing,
+   * it is made again, view included; if its outcome cannot be known, the
+   * record alone is written again and the view is counted as lost.
    */
-  async record(uid: string, digits: string, budgetMs: number): Promise<number | undefined> {
-    const { db } = this.options;
-    const started = Date.now();
-    const counter = db.collection(VIEW_COUNTERS).doc(digits);
-    const shard = counter.collection(VIEW_SHARDS).doc(String(this.pickShard()));
-    const batch = db.batch();
-    batch.set(db.collection("searches").doc(searchId(uid, digits)), searchRecord(uid, digits));
-    batch.set(shard, { count: FieldValue.increment(1) }, { merge: true });
+  async record(request: RecordRequest): Promise<RecordOutcome> {
+    const { uid, digits, quota, budgetMs } = request;
+    const commit = this.commit(uid, digits, true, quota);
+    let outcome: RecordOutcome | undefined;
     try {
-      await within(batch.commit(), budgetMs);
+      await within(commit, budgetMs);
+      return { kind: "stored", views: request.priorViews + 1 };
     } catch (error) {
-      this.stats.writeFailures += 1;
-      this.options.log.warn(
-        { err: describe(error), number: lastFour(digits) },
-        "search write failed; retrying in the background",
-      );
-      this.retryLater(uid, digits);
-      return undefined;
+      if (error instanceof Deadline) {
+        outcome = { kind: "pending" };
+      } else if (PRECONDITION.has(codeOf(error) as number)) {
+        const deleted = await within(this.tombstoned(uid), budgetMs).catch(() => undefined);
+        if (deleted === true) return { kind: "deleted" };
+        if (deleted === false && quota) return { kind: "quota-changed" };
+        outcome = { kind: "pending" };
+        this.failed(uid, digits, error, true);
+        return outcome;
+      } else {
+        this.failed(uid, digits, error, certainlyNotStored(error));
+        return { kind: "pending" };
+      }
     }
-    const left = budgetMs - (Date.now() - started);
-    if (left <= 0) return undefined;
-    try {
-      const total = await within(
-        counter
-          .collection(VIEW_SHARDS)
-          .aggregate({ views: AggregateField.sum("count") })
-          .get(),
-        left,
-      );
-      return Number(total.data().views ?? 0);
-    } catch (error) {
-      this.options.log.warn({ err: describe(error) }, "view total not read");
-      return undefined;
-    }
+    // Past the budget: the commit goes on, and its end decides what follows.
+    this.stats.writeFailures += 1;
+    this.options.log.warn(
+      { err: { kind: "timeout" }, number: lastFour(digits) },
+      "search write slow",
+    );
+    const late = commit.then(
+      () => {
+        this.stats.storedLate += 1;
+      },
+      (error: unknown) => {
+        if (PRECONDITION.has(codeOf(error) as number)) return; // deleted, or a quota since moved
+        this.retryLater(uid, digits, certainlyNotStored(error));
+      },
+    );
+    this.track(late);
+    return outcome;
+  }
+
+  private failed(uid: string, digits: string, error: unknown, withView: boolean): void {
+    this.stats.writeFailures += 1;
+    this.options.log.warn(
+      { err: describe(error), number: lastFour(digits) },
+      "search write failed; retrying in the background",
+    );
+    this.retryLater(uid, digits, withView);
   }
 
   /** One more attempt at everything pending, for a shutdown; resolves when they are done. */
@@ -105,19 +184,29 @@ export class SearchRecorder {
     this.stats.pending = 0;
   }
 
-  private pickShard(): number {
-    return Math.floor(this.random() * this.options.shards);
+  private track(work: Promise<unknown>): void {
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work));
   }
 
-  private retryLater(uid: string, digits: string): void {
+  private retryLater(uid: string, digits: string, withView: boolean): void {
     const id = searchId(uid, digits);
     const known = this.pending.get(id);
-    // A later lookup of the same number replaces nothing: the record is the same.
-    if (known) return;
-    const entry: Pending = { uid, digits, attempt: 0 };
+    if (known) {
+      // The record is the same; a second view waiting for it cannot share its commit.
+      if (withView) this.lose(digits);
+      return;
+    }
+    if (!withView) this.lose(digits);
+    const entry: Pending = { uid, digits, withView, attempt: 0 };
     this.pending.set(id, entry);
     this.stats.pending = this.pending.size;
     this.schedule(entry);
+  }
+
+  private lose(digits: string): void {
+    this.stats.viewsLost += 1;
+    this.options.log.error({ number: lastFour(digits) }, "a view may not have been counted");
   }
 
   private schedule(entry: Pending): void {
@@ -125,6 +214,7 @@ export class SearchRecorder {
       this.pending.delete(searchId(entry.uid, entry.digits));
       this.stats.pending = this.pending.size;
       this.stats.abandoned += 1;
+      if (entry.withView) this.lose(entry.digits);
       this.options.log.error({ number: lastFour(entry.digits) }, "search record abandoned");
       return;
     }
@@ -137,10 +227,7 @@ export class SearchRecorder {
   private attempt(entry: Pending): void {
     entry.attempt += 1;
     const id = searchId(entry.uid, entry.digits);
-    const write = within(
-      this.options.db.collection("searches").doc(id).set(searchRecord(entry.uid, entry.digits)),
-      10_000,
-    ).then(
+    const write = within(this.commit(entry.uid, entry.digits, entry.withView), 10_000).then(
       () => {
         if (this.pending.get(id) !== entry) return;
         this.pending.delete(id);
@@ -150,6 +237,24 @@ export class SearchRecorder {
       },
       (error: unknown) => {
         if (this.pending.get(id) !== entry) return;
+        if (PRECONDITION.has(codeOf(error) as number)) {
+          // Only the tombstone can refuse this commit: the account is gone.
+          this.pending.delete(id);
+          this.stats.pending = this.pending.size;
+          this.options.log.info(
+            { number: lastFour(entry.digits) },
+            "search record dropped: account deleted",
+          );
+          return;
+        }
+        // A try whose outcome is unknown may have stored the view: the next goes without it.
+        if (entry.withView && !certainlyNotStored(error) && !(error instanceof Deadline)) {
+          entry.withView = false;
+          this.lose(entry.digits);
+        } else if (entry.withView && error instanceof Deadline) {
+          entry.withView = false;
+          this.lose(entry.digits);
+        }
         this.options.log.warn(
           { err: describe(error), attempt: entry.attempt },
           "search record retry failed",
@@ -157,8 +262,7 @@ export class SearchRecorder {
         this.schedule(entry);
       },
     );
-    this.inFlight.add(write);
-    void write.finally(() => this.inFlight.delete(write));
+    this.track(write);
   }
 }
 

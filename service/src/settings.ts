@@ -16,11 +16,12 @@ export type Settings = {
   webAppUrl: string;
   lookupsPerMinute: number;
   lookupsPerDay: number;
+  /** Distinct numbers a day for a password account whose address is not verified. */
+  lookupsPerDayUnverified: number;
   /** How long an account's disabled/revoked state is trusted before it is asked again. */
   accountCacheMs: number;
   /** The longest a request waits for one Firestore write. */
   writeTimeoutMs: number;
-  viewShards: number;
   /** Background attempts to store a search record whose write timed out or failed. */
   searchRetries: number;
   shutdownGraceMs: number;
@@ -121,10 +122,10 @@ export function loadSettings(env: Env = process.env): Settings {
     webAppUrl: new URL(webAppUrl).href,
     lookupsPerMinute: integer(env, "LOOKUPS_PER_MINUTE", 30, 1, 100_000),
     lookupsPerDay: integer(env, "LOOKUPS_PER_DAY", 500, 1, 10_000_000),
+    lookupsPerDayUnverified: integer(env, "LOOKUPS_PER_DAY_UNVERIFIED", 20, 0, 10_000_000),
     // Revoked and disabled accounts must be refused within five minutes.
     accountCacheMs: integer(env, "ACCOUNT_CACHE_SECONDS", 60, 0, 300) * 1000,
     writeTimeoutMs: integer(env, "FIRESTORE_WRITE_TIMEOUT_MS", 2000, 100, 2000),
-    viewShards: integer(env, "VIEW_COUNTER_SHARDS", 10, 1, 100),
     searchRetries: integer(env, "SEARCH_WRITE_RETRIES", 6, 0, 20),
     shutdownGraceMs: integer(env, "SHUTDOWN_GRACE_MS", 10_000, 0, 60_000),
     logLevel,

@@ -108,7 +108,8 @@ it("finishes a deletion that stopped after revoking the sessions, with the token
 
   expect(await owned("searches", doomed.uid)).toBe(0);
   expect(await accountExists(doomed.uid)).toBe(false);
-  expect((await db.doc(`accountDeletions/${doomed.uid}`).get()).exists).toBe(false);
+  // The mark stays, so that nothing written later for the account stands.
+  expect((await db.doc(`accountDeletions/${doomed.uid}`).get()).get("finished_at")).toBeDefined();
 });
 
 it("refuses a revoked token when no deletion of its account has begun", async () => {

@@ -13,7 +13,12 @@ export default async function globalSetup(): Promise<void> {
   if (globalThis.__serviceBackend) return;
   const backend = await startBackend({
     recordLookupRequests: true,
-    serviceEnv: { LOOKUPS_PER_MINUTE: "100000", LOOKUPS_PER_DAY: "10000000", LOG_LEVEL: "silent" },
+    serviceEnv: {
+      LOOKUPS_PER_MINUTE: "100000",
+      LOOKUPS_PER_DAY: "10000000",
+      LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
+      LOG_LEVEL: "silent",
+    },
   });
   globalThis.__serviceBackend = backend;
   // Where the test files claim the numbers they use, one empty file each, so

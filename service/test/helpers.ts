@@ -23,6 +23,7 @@ export function localEnv(over: Record<string, string> = {}): Record<string, stri
     LOG_LEVEL: "silent",
     LOOKUPS_PER_MINUTE: "100000",
     LOOKUPS_PER_DAY: "10000000",
+    LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
     ...over,
   };
 }

@@ -155,10 +155,10 @@ describe("pages", () => {
 });
 
 describe("limits", () => {
-  it("refuses an account's lookups past the minute's and the day's share, on the service's clock", async () => {
+  it("refuses an account's lookups past the minute's share, on the service's clock", async () => {
     let now = Date.UTC(2026, 2, 1, 12, 0, 0);
     const limited = await startTestService({
-      env: { LOOKUPS_PER_MINUTE: "2", LOOKUPS_PER_DAY: "3" },
+      env: { LOOKUPS_PER_MINUTE: "2" },
       now: () => now,
     });
     const other = await createUser();
@@ -181,9 +181,7 @@ describe("limits", () => {
     expect(await statuses(other.idToken, 1)).toEqual([200]);
 
     now += 60_000;
-    expect(await statuses(user.idToken, 2)).toEqual([200, 429]);
-    now += 24 * 3600_000;
-    expect(await statuses(user.idToken, 1)).toEqual([200]);
+    expect(await statuses(user.idToken, 3)).toEqual([200, 200, 429]);
   });
 });
 

@@ -3,8 +3,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { AggregateField } from "firebase-admin/firestore";
-
 import {
   adminSdk,
   createUser,
@@ -15,7 +13,6 @@ import {
   type TestUser,
 } from "./helpers";
 import { backendUrls, lookupRequests } from "../../server/testing";
-import { VIEW_COUNTERS, VIEW_SHARDS } from "../src/searches";
 
 const fixture = JSON.parse(readFileSync(join(__dirname, "..", "demo", "numbers.json"), "utf8")) as {
   numbers: Record<string, { person?: Record<string, unknown> }>;
@@ -176,11 +173,8 @@ describe("searches", () => {
       return found.size === 20 ? found.docs.map((d) => d.id).sort() : undefined;
     });
     expect(ids).toEqual(accounts.map((a) => `${a.uid}_${digits}`).sort());
-    // A commit that outlasted its request's wait still lands afterwards; an
-    // account's record may already stand from another of its lookups.
-    const shards = db.collection(VIEW_COUNTERS).doc(digits).collection(VIEW_SHARDS);
-    const total = async () =>
-      Number((await shards.aggregate({ views: AggregateField.sum("count") }).get()).data().views);
+    // A commit that outlasted its request's wait still lands afterwards.
+    const total = async () => (await readDocument(`numbers/${digits}`))?.views as number;
     await eventually(async () => ((await total()) >= 200 ? true : undefined));
     expect(await total()).toBe(200);
     const next = await lookup(base(), `+1${digits}`, accounts[0].idToken);

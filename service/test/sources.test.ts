@@ -164,16 +164,18 @@ describe("sources through the service", () => {
   it("carries the evidence beside the rating", async () => {
     const digits = freshNumber("312");
     const today = new Date().toISOString().slice(0, 10);
-    await doc("complaints", digits).set({
-      parts: {
-        FTC_x: {
-          source: "FTC",
-          total: 14,
-          robocalls: 11,
-          first_at: `${today}T01:00:00.000Z`,
-          last_at: `${today}T03:00:00.000Z`,
-          subjects: { Warranties: 9, Imposters: 3, Other: 1, "Energy, solar, & utilities": 1 },
-          days: { [today]: 14 },
+    await doc("numbers", digits).set({
+      complaints: {
+        parts: {
+          FTC_x: {
+            source: "FTC",
+            total: 14,
+            robocalls: 11,
+            first_at: `${today}T01:00:00.000Z`,
+            last_at: `${today}T03:00:00.000Z`,
+            subjects: { Warranties: 9, Imposters: 3, Other: 1, "Energy, solar, & utilities": 1 },
+            days: { [today]: 14 },
+          },
         },
       },
     });

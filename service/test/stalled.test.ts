@@ -45,11 +45,16 @@ it("answers within 3 s without views while Firestore stalls, and stores the sear
 
   const stored = await eventually(() => readDocument(`searches/${user.uid}_${digits}`));
   expect(stored).toEqual({ userId: user.uid, number: digits, updated_at: expect.any(Date) });
-  const health = (await (await fetch(`${service.url}/healthz`)).json()) as {
-    searchWrites: Record<string, number>;
-  };
-  expect(health.searchWrites).toMatchObject({ pending: 0, retriedStored: 1 });
-  expect(health.searchWrites.writeFailures).toBeGreaterThanOrEqual(1);
+  // Stored by the commit itself once it got through, or by a background retry.
+  const writes = await eventually(async () => {
+    const health = (await (await fetch(`${service.url}/healthz`)).json()) as {
+      searchWrites: Record<string, number>;
+    };
+    const { retriedStored, storedLate } = health.searchWrites;
+    return retriedStored + storedLate === 1 ? health.searchWrites : undefined;
+  });
+  expect(writes.pending).toBe(0);
+  expect(writes.writeFailures).toBeGreaterThanOrEqual(1);
 });
 
 it("lets a lookup in flight finish when the service is closed, and takes no new ones", async () => {

@@ -1,4 +1,4 @@
-// Ingesting public complaint files into complaints/{digits}. Each chunk of a
+// Ingesting public complaint files into numbers/{digits}.complaints. Each chunk of a
 // file gives every number in it a part of its own, keyed by the file's content
 // hash and the chunk's index, and ingested_files/{hash} remembers the file:
 // ingesting it again does nothing, and an interrupted ingest, run again,
@@ -11,7 +11,7 @@ import { basename } from "node:path";
 
 import { FieldPath, FieldValue, type Firestore } from "firebase-admin/firestore";
 
-import { COMPLAINTS_COLLECTION } from "../threat/complaints";
+import { numberRef } from "../numbers";
 import { aggregateComplaints, toPart, type BadRow } from "./complaints";
 import { figure, fileHash, fileRecords } from "./files";
 
@@ -72,9 +72,12 @@ export async function ingestComplaintFile(
       for (const [digits, agg] of numbers) {
         void writer
           .set(
-            db.collection(COMPLAINTS_COLLECTION).doc(digits),
-            { parts: { [key]: toPart(source, agg) }, updated_at: FieldValue.serverTimestamp() },
-            { mergeFields: [new FieldPath("parts", key), "updated_at"] },
+            numberRef(db, digits),
+            {
+              complaints: { parts: { [key]: toPart(source, agg) } },
+              complaints_updated_at: FieldValue.serverTimestamp(),
+            },
+            { mergeFields: [new FieldPath("complaints", "parts", key), "complaints_updated_at"] },
           )
           .catch(() => undefined);
       }

@@ -16,7 +16,7 @@ const NOW = SAMPLE_NOW;
 const fixture = sampleFile;
 const db = () => adminSdk().db;
 const complaintsOf = async (digits: string) =>
-  (await db().collection("complaints").doc(digits).get()).data();
+  (await db().collection("numbers").doc(digits).get()).data()?.complaints;
 
 // Each test works on a copy with numbers of its own, so its content hash is
 // new to the shared stand-in.

@@ -7,28 +7,47 @@ import type { FastifyBaseLogger } from "fastify";
 import type { DocumentReference, DocumentSnapshot, Firestore } from "firebase-admin/firestore";
 
 import { within } from "../deadline";
-import { COMPLAINTS_COLLECTION, summarizeComplaints } from "../threat/complaints";
-import { rateThreat, type CommunityReport } from "../threat/rating";
-import { CACHE_COLLECTION, readCached, writeCached } from "./cache";
+import { numberRef, readNumber, type NumberFacts } from "../numbers";
+import { COMPLAINTS_COLLECTION } from "../threat/complaints";
+import { rateEvidence, UNAVAILABLE } from "../threat/rating";
+import { CACHE_COLLECTION, cacheUnlessErased, readCached } from "./cache";
 import { loadFixture, type Fixture } from "./demoFile";
 import { mergePerson } from "./merge";
-import { blockId, NUMBERING_COLLECTION, numberingPerson, readBlock } from "./numbering";
+import { blockId, NUMBERING_COLLECTION, numberingPerson, readBlock, type Block } from "./numbering";
 import { isValidUsNumber } from "./offline";
 import { OPT_OUT_COLLECTION } from "./optOut";
 import { loadSourceSettings, type SourceSettings } from "./settings";
+import { suppressionRef } from "./suppression";
 import { createVendor, type Vendor } from "./vendor";
+
+/** The vendor's fields, none, or word that the number was erased while it was asked. */
+const ERASED = Symbol("erased");
+type VendorOutcome = Record<string, unknown> | undefined | typeof ERASED;
 
 export { COMPLAINTS_COLLECTION, isValidUsNumber, loadSourceSettings, type SourceSettings };
 export const REPORTS_COLLECTION = "reports";
 
 export type Resolution =
-  | { kind: "found"; person: Record<string, unknown>; startingViews?: number }
+  | {
+      kind: "found";
+      person: Record<string, unknown>;
+      /** A demo number's own count, which its views start from. */
+      startingViews?: number;
+    }
   | { kind: "blacklisted" }
   | { kind: "answer"; status: number; body: unknown }
   | { kind: "not-found" };
 
+/** What a lookup's one batched read found; `reads` undefined when Firestore did not answer. */
+export type Prepared = { digits: string; reads: Reads | undefined };
+
 export type PersonResolver = {
+  /** Reads, then answers. */
   resolve(digits: string): Promise<Resolution>;
+  /** The lookup's batched read alone (shared by concurrent lookups of the number). */
+  prepare(digits: string): Promise<Prepared>;
+  /** The answer from what `prepare` read: the vendor when needed, the merge and the rating. */
+  complete(prepared: Prepared): Promise<Resolution>;
   /** Vendor calls made so far (for the benchmark). */
   vendorCalls(): number;
   close(): Promise<void>;
@@ -36,10 +55,15 @@ export type PersonResolver = {
 
 type Reads = {
   optOut: DocumentSnapshot | undefined;
+  suppressed: boolean;
   cache: DocumentSnapshot | undefined;
-  block: DocumentSnapshot | undefined;
-  complaints: DocumentSnapshot | undefined;
+  block: Block | undefined;
+  number: NumberFacts;
 };
+
+/** How long a numbering block read from Firestore is used without reading it again. */
+export const BLOCK_CACHE_MS = 10 * 60_000;
+const BLOCK_CACHE_SIZE = 20_000;
 
 export function createPersonResolver(deps: {
   db: Firestore;
@@ -64,11 +88,12 @@ export function createPersonResolver(deps: {
       })
     : undefined;
   // One vendor call per number at a time: concurrent lookups share it.
-  const inFlight = new Map<string, Promise<Record<string, unknown> | undefined>>();
-  // Concurrent lookups of a number share one resolution, reads included: a
-  // lookup whose reads finished after another's vendor call would find
+  const inFlight = new Map<string, Promise<VendorOutcome>>();
+  // Concurrent lookups of a number share one read and one answer: a lookup
+  // whose reads finished after another's vendor call would otherwise find
   // neither the call in flight nor its cache entry, and ask again.
-  const resolving = new Map<string, Promise<Resolution>>();
+  const reading = new Map<string, Promise<Prepared>>();
+  const completing = new Map<string, Promise<Resolution>>();
   const pendingWrites = new Set<Promise<unknown>>();
 
   const background = (work: Promise<unknown>, what: string) => {
@@ -80,52 +105,65 @@ export function createPersonResolver(deps: {
     void tracked.finally(() => pendingWrites.delete(tracked));
   };
 
+  // Numbering blocks change with each ingest only: kept here for a while,
+  // they cost no read on most lookups. Map order is insertion order, so the
+  // oldest entry goes first when the cache is full.
+  const blocks = new Map<string, { block: Block | undefined; until: number }>();
+  const cachedBlock = (id: string) => {
+    const known = blocks.get(id);
+    if (!known) return undefined;
+    if (known.until > now().getTime()) return known;
+    blocks.delete(id);
+    return undefined;
+  };
+  const keepBlock = (id: string, block: Block | undefined) => {
+    blocks.delete(id);
+    blocks.set(id, { block, until: now().getTime() + BLOCK_CACHE_MS });
+    if (blocks.size > BLOCK_CACHE_SIZE) blocks.delete(blocks.keys().next().value as string);
+  };
+
   /** The documents a lookup needs, in one read; undefined when Firestore did not answer. */
   async function readAll(digits: string, isDemo: boolean): Promise<Reads | undefined> {
-    const refs: [keyof Reads, DocumentReference][] = [
+    type Key = "optOut" | "suppression" | "number" | "cache" | "block";
+    const refs: [Key, DocumentReference][] = [
       ["optOut", db.collection(OPT_OUT_COLLECTION).doc(digits)],
+      ["suppression", suppressionRef(db, digits)],
+      ["number", numberRef(db, digits)],
     ];
+    const known = isDemo || !has("numbering") ? undefined : cachedBlock(blockId(digits));
     if (!isDemo) {
       if (has("cache")) refs.push(["cache", db.collection(CACHE_COLLECTION).doc(digits)]);
-      if (has("numbering")) {
+      if (has("numbering") && !known) {
         refs.push(["block", db.collection(NUMBERING_COLLECTION).doc(blockId(digits))]);
       }
-      refs.push(["complaints", db.collection(COMPLAINTS_COLLECTION).doc(digits)]);
     }
     try {
       const snapshots = await within(
         db.getAll(...refs.map(([, ref]) => ref)),
         settings.readTimeoutMs,
       );
-      const reads: Reads = {
-        optOut: undefined,
-        cache: undefined,
-        block: undefined,
-        complaints: undefined,
+      const got = new Map<Key, DocumentSnapshot>();
+      refs.forEach(([key], i) => got.set(key, snapshots[i]));
+      let block = known?.block;
+      if (got.has("block")) {
+        block = readBlock(got.get("block"));
+        keepBlock(blockId(digits), block);
+      }
+      return {
+        optOut: got.get("optOut"),
+        suppressed: got.get("suppression")?.exists === true,
+        cache: got.get("cache"),
+        block,
+        number: readNumber(got.get("number"), now()),
       };
-      refs.forEach(([key], i) => (reads[key] = snapshots[i]));
-      return reads;
     } catch {
       log.warn({ number: digits.slice(-4) }, "source documents not read");
       return undefined;
     }
   }
 
-  async function readReports(digits: string): Promise<CommunityReport[]> {
-    try {
-      const query = db.collection(REPORTS_COLLECTION).where("number", "==", digits).get();
-      return (await within(query, settings.readTimeoutMs)).docs.map((d) => d.data());
-    } catch {
-      log.warn({ number: digits.slice(-4) }, "reports not read");
-      return [];
-    }
-  }
-
   /** The vendor's fields for a number, through the cache; undefined when it has none. */
-  async function vendorFields(
-    digits: string,
-    reads: Reads,
-  ): Promise<Record<string, unknown> | undefined> {
+  async function vendorFields(digits: string, reads: Reads): Promise<VendorOutcome> {
     if (has("cache")) {
       const cached = readCached(reads.cache, now());
       if (cached) return cached.person ?? undefined;
@@ -133,53 +171,72 @@ export function createPersonResolver(deps: {
     if (!vendor) return undefined;
     const running = inFlight.get(digits);
     if (running) return running;
-    const asking = (async () => {
+    const asking = (async (): Promise<VendorOutcome> => {
       const answer = await vendor.ask(digits);
       if (answer.kind === "failed") return undefined; // not kept: the next lookup asks again
       const person = answer.kind === "found" ? answer.person : null;
-      if (has("cache")) {
-        const write = writeCached(db, digits, person, now(), settings.cacheMs);
-        background(write, "lookup cache");
-        // A repeat that follows at once should find the entry.
-        await within(write, 500).catch(() => undefined);
+      // The answer is given only once it is known that no opt-out or
+      // suppression landed while the vendor was asked: every lookup sharing
+      // this call gets "blacklisted" then, and nothing is cached.
+      let outcome: "cached" | "erased";
+      try {
+        outcome = await within(
+          cacheUnlessErased(db, digits, person, now(), settings.cacheMs),
+          settings.readTimeoutMs,
+        );
+      } catch {
+        log.warn({ number: digits.slice(-4) }, "vendor answer not kept: opt-out not checked");
+        return undefined;
       }
+      if (outcome === "erased") return ERASED;
       return person ?? undefined;
     })().finally(() => inFlight.delete(digits));
     inFlight.set(digits, asking);
     return asking;
   }
 
-  async function resolve(digits: string): Promise<Resolution> {
-    let shared = resolving.get(digits);
+  function prepare(digits: string): Promise<Prepared> {
+    const entry = has("demo") ? demo.get(digits) : undefined;
+    if (!entry && !isValidUsNumber(digits)) return Promise.resolve({ digits, reads: undefined });
+    let shared = reading.get(digits);
     if (!shared) {
-      shared = resolveOnce(digits).finally(() => resolving.delete(digits));
-      resolving.set(digits, shared);
+      shared = readAll(digits, entry !== undefined)
+        .then((reads) => ({ digits, reads }))
+        .finally(() => reading.delete(digits));
+      reading.set(digits, shared);
+    }
+    return shared;
+  }
+
+  async function complete(prepared: Prepared): Promise<Resolution> {
+    const { digits } = prepared;
+    let shared = completing.get(digits);
+    if (!shared) {
+      shared = completeOnce(prepared).finally(() => completing.delete(digits));
+      completing.set(digits, shared);
     }
     // A copy for each caller, since callers may change what they get.
     return structuredClone(await shared);
   }
 
-  async function resolveOnce(digits: string): Promise<Resolution> {
+  async function completeOnce({ digits, reads }: Prepared): Promise<Resolution> {
     const entry = has("demo") ? demo.get(digits) : undefined;
     if (!entry && !isValidUsNumber(digits)) return { kind: "not-found" };
-    const [reads, reports] = await Promise.all([
-      readAll(digits, entry !== undefined),
-      entry ? Promise.resolve([]) : readReports(digits),
-    ]);
 
-    if (reads?.optOut?.exists) {
+    if (reads?.optOut?.exists || reads?.suppressed) {
       // Whatever was cached for it goes with the opt-out, however it was made.
       if (reads.cache?.exists) background(reads.cache.ref.delete(), "opted-out cache entry");
       return { kind: "blacklisted" };
     }
     if (!reads) {
       // The opt-out list could not be read: give only what anyone can know
-      // of any number (the numbering facts), never a person's record.
+      // of any number (the numbering facts), never a person's record, and
+      // say that the community's and the complaints' evidence is unknown.
       if (!has("numbering") || !isValidUsNumber(digits)) return { kind: "not-found" };
       const person = await numberingPerson(digits, undefined);
       return {
         kind: "found",
-        person: { ...person, threat: rateThreat(reports, undefined, now()) },
+        person: { ...person, threat: rateEvidence(UNAVAILABLE, UNAVAILABLE) },
       };
     }
 
@@ -210,25 +267,32 @@ export function createPersonResolver(deps: {
       if ((name === "cache" || name === "vendor") && !askedVendor) {
         askedVendor = true;
         const fields = await vendorFields(digits, reads);
+        if (fields === ERASED) return { kind: "blacklisted" };
         if (fields) records.push(fields);
       } else if (name === "numbering") {
-        records.push(await numberingPerson(digits, readBlock(reads.block)));
+        records.push(await numberingPerson(digits, reads.block));
       }
     }
     if (records.length === 0) return { kind: "not-found" };
     const person = records.reduce((merged, record) => mergePerson(merged, record), {});
     delete person.phone_number;
     delete person.views;
-    const complaints = summarizeComplaints(reads.complaints?.data(), now());
-    person.threat = rateThreat(reports, complaints, now());
+    person.threat = rateEvidence(reads.number.community, reads.number.complaints);
     return { kind: "found", person };
   }
 
   return {
-    resolve,
+    resolve: async (digits) => complete(await prepare(digits)),
+    prepare,
+    complete,
     vendorCalls: () => vendor?.calls() ?? 0,
     async close() {
-      await Promise.allSettled([...resolving.values(), ...inFlight.values(), ...pendingWrites]);
+      await Promise.allSettled([
+        ...reading.values(),
+        ...completing.values(),
+        ...inFlight.values(),
+        ...pendingWrites,
+      ]);
     },
   };
 }

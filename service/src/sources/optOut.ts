@@ -4,8 +4,9 @@
 import { FieldValue, type Firestore } from "firebase-admin/firestore";
 
 import { CACHE_COLLECTION } from "./cache";
+import { OPT_OUT_COLLECTION } from "./optOutNames";
 
-export const OPT_OUT_COLLECTION = "opted_out_numbers";
+export { OPT_OUT_COLLECTION };
 
 export type OptOut = { digits: string; reason?: string; addedAt?: Date };
 
@@ -19,12 +20,19 @@ export async function addOptOut(db: Firestore, digits: string, reason?: string):
   await batch.commit();
 }
 
-/** Whether there was an opt-out to remove. */
+/**
+ * Whether there was an opt-out to remove. The number's cache entry goes too:
+ * whatever was kept while it was opted out (by a lookup that raced the
+ * opt-out) is not served after it.
+ */
 export async function removeOptOut(db: Firestore, digits: string): Promise<boolean> {
   const ref = db.collection(OPT_OUT_COLLECTION).doc(digits);
   const [snapshot] = await db.getAll(ref);
   if (!snapshot.exists) return false;
-  await ref.delete();
+  const batch = db.batch();
+  batch.delete(ref);
+  batch.delete(db.collection(CACHE_COLLECTION).doc(digits));
+  await batch.commit();
   return true;
 }
 

@@ -329,24 +329,32 @@ describe("threat", () => {
     const digits = freshNumber("312");
     const now = new Date();
     const today = now.toISOString().slice(0, 10);
-    await doc("complaints", digits).set({
-      parts: {
-        a1: {
-          source: "FCC",
-          total: 4,
-          robocalls: 4,
-          first_at: `${today}T01:00:00.000Z`,
-          last_at: `${today}T02:00:00.000Z`,
-          subjects: { Warranties: 4 },
-          days: { [today]: 4 },
+    await doc("numbers", digits).set({
+      complaints: {
+        parts: {
+          a1: {
+            source: "FCC",
+            total: 4,
+            robocalls: 4,
+            first_at: `${today}T01:00:00.000Z`,
+            last_at: `${today}T02:00:00.000Z`,
+            subjects: { Warranties: 4 },
+            days: { [today]: 4 },
+          },
         },
       },
     });
     const db = adminSdk().db;
-    for (const userId of ["u1", "u1", "u2"]) {
+    // u1 files, then edits the same report: one reporter, counted once.
+    for (const [userId, type] of [
+      ["u1", "Trustworthy"],
+      ["u1", "Spam"],
+      ["u2", "Spam"],
+    ]) {
       await db
         .collection("reports")
-        .add({ number: digits, type: "Spam", userId, created_at: now.toISOString() });
+        .doc(`${userId}_${digits}`)
+        .set({ number: digits, type, userId, created_at: now.toISOString() });
     }
     const { r } = resolver();
     const found = await r.resolve(digits);

@@ -31,7 +31,12 @@ export type ComplaintSummary = {
 
 export type CommunitySignals = { reporters: number; negative: number; last_reported_at?: string };
 
-export type ThreatSignals = { community?: CommunitySignals; complaints?: ComplaintSummary };
+export type ThreatSignals = {
+  community?: CommunitySignals;
+  complaints?: ComplaintSummary;
+  /** Parts that could not be read this time: their evidence is unknown, not absent. */
+  unavailable?: ("community" | "complaints")[];
+};
 
 export type RiskRating =
   "invalid" | "highly_unlikely" | "unlikely" | "possible" | "likely" | "highly_likely";
@@ -51,12 +56,12 @@ export const RATING_STEPS: [number, RiskRating][] = [
 
 const DAY_MS = 86_400_000;
 
-function kindOf(report: CommunityReport): unknown {
+export function kindOf(report: CommunityReport): unknown {
   // Readers show callType in place of type when a report carries it.
   return report.callType ?? report.type;
 }
 
-function timeOf(report: CommunityReport): number | undefined {
+export function timeOf(report: CommunityReport): number | undefined {
   const value = report.created_at;
   if (typeof value !== "string" && !(value instanceof Date)) return undefined;
   const ms = new Date(value).getTime();
@@ -90,12 +95,31 @@ export function reportWeight(report: CommunityReport, now: Date): number {
 export function communitySignals(reports: CommunityReport[]): CommunitySignals | undefined {
   if (reports.length === 0) return undefined;
   const counted = onePerReporter(reports);
-  const times = reports.map(timeOf).filter((t): t is number => t !== undefined);
+  // A loop, not Math.max(...times): spreading many thousands of times overflows the stack.
+  let last = -Infinity;
+  for (const report of reports) {
+    const at = timeOf(report);
+    if (at !== undefined && at > last) last = at;
+  }
   return {
     reporters: counted.length,
     negative: counted.filter((r) => kindOf(r) !== "Trustworthy").length,
-    ...(times.length ? { last_reported_at: new Date(Math.max(...times)).toISOString() } : {}),
+    ...(last > -Infinity ? { last_reported_at: new Date(last).toISOString() } : {}),
   };
+}
+
+/** The reports' part of the score: negative reporters less trustworthy ones, by weight. */
+export function communityScore(reports: CommunityReport[], now: Date): number {
+  let score = 0;
+  for (const report of onePerReporter(reports)) {
+    const weight = reportWeight(report, now);
+    score += kindOf(report) === "Trustworthy" ? -weight : weight;
+  }
+  return score;
+}
+
+export function complaintsScore(complaints: ComplaintSummary | undefined): number {
+  return complaints ? (complaints.last_90_days * (1 + complaints.robocall_share)) / 2 : 0;
 }
 
 export function threatScore(
@@ -103,13 +127,7 @@ export function threatScore(
   complaints: ComplaintSummary | undefined,
   now: Date,
 ): number {
-  let score = 0;
-  for (const report of onePerReporter(reports)) {
-    const weight = reportWeight(report, now);
-    score += kindOf(report) === "Trustworthy" ? -weight : weight;
-  }
-  if (complaints) score += (complaints.last_90_days * (1 + complaints.robocall_share)) / 2;
-  return score;
+  return communityScore(reports, now) + complaintsScore(complaints);
 }
 
 export function ratingFromScore(score: number): Exclude<RiskRating, "invalid"> {
@@ -118,17 +136,49 @@ export function ratingFromScore(score: number): Exclude<RiskRating, "invalid"> {
   return "highly_likely";
 }
 
+/** A part of the evidence: what it adds to the score and what `signals` says of it. */
+export type CommunityEvidence = { signals: CommunitySignals; score: number };
+
+/** A part that could not be read: said so in `signals.unavailable`, never taken as "none". */
+export const UNAVAILABLE = "unavailable" as const;
+
+/**
+ * The `threat` of an answer from its parts: the community's (a tally's
+ * evidence, nothing, or unavailable) and the public complaints' (likewise).
+ */
+export function rateEvidence(
+  community: CommunityEvidence | undefined | typeof UNAVAILABLE,
+  complaints: ComplaintSummary | undefined | typeof UNAVAILABLE,
+): Threat {
+  const unavailable: ("community" | "complaints")[] = [];
+  if (community === UNAVAILABLE) unavailable.push("community");
+  if (complaints === UNAVAILABLE) unavailable.push("complaints");
+  const reports = community === UNAVAILABLE ? undefined : community;
+  const known =
+    complaints !== UNAVAILABLE && complaints && complaints.total > 0 ? complaints : undefined;
+  const signals: ThreatSignals = {
+    ...(reports ? { community: reports.signals } : {}),
+    ...(known ? { complaints: known } : {}),
+    ...(unavailable.length ? { unavailable } : {}),
+  };
+  if (!reports && !known) {
+    return unavailable.length ? { risk_rating: "invalid", signals } : { risk_rating: "invalid" };
+  }
+  return {
+    risk_rating: ratingFromScore((reports?.score ?? 0) + complaintsScore(known)),
+    signals,
+  };
+}
+
 /** The `threat` of an answer: its rating and, where there is any, the evidence for it. */
 export function rateThreat(
   reports: CommunityReport[],
   complaints: ComplaintSummary | undefined,
   now: Date,
 ): Threat {
-  const community = communitySignals(reports);
-  const known = complaints && complaints.total > 0 ? complaints : undefined;
-  if (!community && !known) return { risk_rating: "invalid" };
-  return {
-    risk_rating: ratingFromScore(threatScore(reports, known, now)),
-    signals: { ...(community ? { community } : {}), ...(known ? { complaints: known } : {}) },
-  };
+  const signals = communitySignals(reports);
+  return rateEvidence(
+    signals ? { signals, score: communityScore(reports, now) } : undefined,
+    complaints,
+  );
 }
