@@ -10,9 +10,12 @@ module.exports = {
     "<rootDir>/server/testing/resetBackend.int.test.ts",
   ],
   testPathIgnorePatterns: ["/node_modules/"],
-  // firebase-admin's token checks load jose, which ships ES modules only.
+  // firebase-admin's token checks load jose, and Fastify's inject loads
+  // cookie, which ship ES modules only.
   transform: { "\\.[jt]sx?$": "babel-jest" },
-  transformIgnorePatterns: ["/node_modules/(?!(jose)/)"],
+  transformIgnorePatterns: [
+    "/node_modules/(?!(jose|cookie|light-my-request/node_modules/cookie)/)",
+  ],
   setupFiles: ["<rootDir>/service/test/setup.ts"],
   globalSetup: "<rootDir>/service/test/globalSetup.ts",
   globalTeardown: "<rootDir>/service/test/globalTeardown.ts",

@@ -7,6 +7,7 @@ import { TokenVerifier } from "./auth/tokens";
 import { createFirestoreHandler } from "./firestore/server";
 import { DocumentStore } from "./firestore/store";
 import { closeServer, listen } from "./http";
+import { recordLookupRequests } from "./lookupRequests";
 import { startService, type RunningService } from "../service/src/service";
 import { connectFirebase, type Firebase } from "../service/src/firebase";
 import { runTriggers } from "../service/src/numbers/triggers";
@@ -102,7 +103,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       },
       host,
       port: options.lookupPort ?? 0,
-      recordRequests: options.recordLookupRequests,
+      plugins: options.recordLookupRequests ? [recordLookupRequests] : [],
     });
     const lookupPort = service.port;
 

@@ -19,7 +19,7 @@ export type StartOptions = {
   sourcesNow?: () => Date;
   /** The vendor calls' time limit, when not the real one. */
   vendorTimeLimit?: (ms: number) => AbortSignal;
-} & Pick<ServiceDeps, "recordRequests" | "now" | "retryDelayMs" | "logger">;
+} & Pick<ServiceDeps, "plugins" | "now" | "retryDelayMs" | "logger">;
 
 export type RunningService = {
   url: string;
@@ -52,7 +52,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
         now: options.sourcesNow,
         vendorTimeLimit: options.vendorTimeLimit,
       }),
-    recordRequests: options.recordRequests,
+    plugins: options.plugins,
     now: options.now,
     retryDelayMs: options.retryDelayMs,
     logger: options.logger,
