@@ -5,8 +5,7 @@
 // between them only when nothing is cached.
 import type { DecodedIdToken } from "firebase-admin/auth";
 
-import type { Resolution } from "./sources";
-import type { Prepared } from "./sources";
+import type { Prepared, Resolution } from "./sources";
 import { DailyQuota, type QuotaDecision } from "./quota";
 import type { SearchRecorder } from "./searches";
 
@@ -39,14 +38,17 @@ const QUOTA_ATTEMPTS = 5;
 export function createLookups(deps: LookupDeps) {
   const { resolver, recorder, quota } = deps;
 
-  const refused = (decision: Extract<QuotaDecision, { ok: false }>): LookupAnswer => ({
-    status: 429,
-    body: { error: decision.message },
-    headers: { "Retry-After": String(decision.retryAfterSeconds) },
-  });
+  const refused = (decision: Extract<QuotaDecision, { ok: false }>): LookupAnswer =>
+    "deleted" in decision
+      ? deps.deletedAnswer
+      : {
+          status: 429,
+          body: { error: decision.message },
+          headers: { "Retry-After": String(decision.retryAfterSeconds) },
+        };
 
-  const decide = (uid: string, token: DecodedIdToken, digits: string) =>
-    quota.decide(uid, token, digits, deps.readTimeoutMs).catch(() => undefined);
+  const decide = (uid: string, token: DecodedIdToken, digits: string, again = false) =>
+    quota.decide(uid, token, digits, deps.readTimeoutMs, again).catch(() => undefined);
 
   /** `digits`: ten digits, already checked. `started`: when the request came in (ms). */
   async function lookup(
@@ -100,7 +102,7 @@ export function createLookups(deps: LookupDeps) {
       if (outcome.kind === "stored") views = outcome.views;
       if (outcome.kind !== "quota-changed" || !decision) break;
       // Another lookup of the account took a place meanwhile: decide again.
-      const again = await decide(uid, token, digits);
+      const again = await decide(uid, token, digits, true);
       if (!again) return { status: 503, body: { error: QUOTA_UNAVAILABLE } };
       if (!again.ok) return refused(again);
       if (attempt >= QUOTA_ATTEMPTS) return { status: 503, body: { error: QUOTA_UNAVAILABLE } };

@@ -6,15 +6,17 @@
 // was read, so two lookups on two instances cannot both take the last place
 // (the one that loses reads again and is refused). Looking a number up again
 // the same day costs no place.
-import {
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
   Timestamp,
-  type DocumentReference,
-  type Firestore,
-  type WriteBatch,
+  WriteBatch,
 } from "firebase-admin/firestore";
 import type { DecodedIdToken } from "firebase-admin/auth";
 
 import { within } from "./deadline";
+import { DELETIONS } from "./deletion";
 
 export const QUOTAS_COLLECTION = "lookupQuotas";
 
@@ -23,7 +25,7 @@ export const VERIFY_TO_LOOK_UP =
   "Verify your e-mail address to make more lookups today. We sent you a link when you signed up.";
 
 /** The longest a lookup waits for its account's quota (read beside the number's documents). */
-export const QUOTA_READ_TIMEOUT_MS = 1500;
+export const QUOTA_READ_TIMEOUT_MS = 2000;
 
 /** Numbers listed per day; past this each further new number counts without being listed. */
 export const LISTED_NUMBERS = 1000;
@@ -42,7 +44,10 @@ export type QuotaState = {
 };
 
 export type QuotaDecision =
-  { ok: true; state: QuotaState } | { ok: false; message: string; retryAfterSeconds: number };
+  | { ok: true; state: QuotaState }
+  | { ok: false; message: string; retryAfterSeconds: number }
+  /** The account has a deletion tombstone. */
+  | { ok: false; deleted: true };
 
 export function utcDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
@@ -54,6 +59,9 @@ export function isUnverified(token: Pick<DecodedIdToken, "email_verified" | "fir
 }
 
 export class DailyQuota {
+  // Lookups of one account at once share one read of its quota.
+  private readonly reading = new Map<string, Promise<DocumentSnapshot>>();
+
   constructor(
     private readonly db: Firestore,
     private readonly limits: QuotaLimits,
@@ -64,15 +72,43 @@ export class DailyQuota {
     return this.db.collection(QUOTAS_COLLECTION).doc(uid);
   }
 
-  /** Reads the account's count and decides for `digits`. Rejects when Firestore does not answer. */
+  private read(uid: string, ref: DocumentReference): Promise<DocumentSnapshot> {
+    let shared = this.reading.get(uid);
+    if (!shared) {
+      shared = this.db
+        .getAll(ref)
+        .then(([snapshot]) => snapshot)
+        .finally(() => this.reading.delete(uid));
+      this.reading.set(uid, shared);
+    }
+    return shared;
+  }
+
+  /**
+   * Reads the account's count and decides for `digits`; rejects when
+   * Firestore does not answer. `again`: a commit found the document changed,
+   * so it is read afresh, with the account's tombstone beside it (the other
+   * precondition such a commit holds).
+   */
   async decide(
     uid: string,
     token: Pick<DecodedIdToken, "email_verified" | "firebase">,
     digits: string,
     timeoutMs: number,
+    again = false,
   ): Promise<QuotaDecision> {
     const ref = this.ref(uid);
-    const [snapshot] = await within(this.db.getAll(ref), timeoutMs);
+    let snapshot: DocumentSnapshot;
+    if (again) {
+      const [quota, tombstone] = await within(
+        this.db.getAll(ref, this.db.collection(DELETIONS).doc(uid)),
+        timeoutMs,
+      );
+      if (tombstone.exists) return { ok: false, deleted: true };
+      snapshot = quota;
+    } else {
+      snapshot = await within(this.read(uid, ref), timeoutMs);
+    }
     const now = this.now();
     const day = utcDay(now);
     const data = snapshot.exists ? snapshot.data() : undefined;

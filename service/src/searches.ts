@@ -56,7 +56,10 @@ export type RecordOutcome =
   | { kind: "pending" }
   /** The account is being or was deleted: nothing was written. */
   | { kind: "deleted" }
-  /** The account's quota changed since it was read (another lookup took a place): read it again. */
+  /**
+   * A precondition failed: the account's quota changed since it was read
+   * (another lookup took a place), or the account got a tombstone. Decide again.
+   */
   | { kind: "quota-changed" };
 
 type Pending = {
@@ -106,11 +109,6 @@ export class SearchRecorder {
     return batch.commit();
   }
 
-  private async tombstoned(uid: string): Promise<boolean> {
-    const [snapshot] = await this.options.db.getAll(this.options.db.collection(DELETIONS).doc(uid));
-    return snapshot.exists;
-  }
-
   /**
    * Stores the search, counts the view and takes the quota's place in one
    * commit, within `budgetMs`. A commit still running at the end of the
@@ -129,12 +127,8 @@ export class SearchRecorder {
       if (error instanceof Deadline) {
         outcome = { kind: "pending" };
       } else if (PRECONDITION.has(codeOf(error) as number)) {
-        const deleted = await within(this.tombstoned(uid), budgetMs).catch(() => undefined);
-        if (deleted === true) return { kind: "deleted" };
-        if (deleted === false && quota) return { kind: "quota-changed" };
-        outcome = { kind: "pending" };
-        this.failed(uid, digits, error, true);
-        return outcome;
+        // Without a quota place, the tombstone is the one precondition.
+        return quota ? { kind: "quota-changed" } : { kind: "deleted" };
       } else {
         this.failed(uid, digits, error, certainlyNotStored(error));
         return { kind: "pending" };

@@ -66,6 +66,29 @@ export async function lookup(base: string, phoneNumber: string, token?: string) 
   return { status: res.status, headers: res.headers, body: text ? JSON.parse(text) : undefined };
 }
 
+/** A fresh ID token of a password account, after the test changed the account. */
+export async function signIn(email: string, password: string): Promise<string> {
+  const { authEmulatorUrl } = backendUrls();
+  const res = await fetch(
+    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=test`,
+    {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`sign-in failed: ${res.status}`);
+  return body.idToken;
+}
+
+/** A switch a test flips later: `until` settles when `release()` is called. */
+export function gate(): { until: Promise<void>; release(): void } {
+  let release!: () => void;
+  const until = new Promise<void>((resolve) => (release = resolve));
+  return { until, release };
+}
+
 const drawn = new Set<string>();
 
 /** Takes a number for this run alone: test files in other workers share the back end's data. */

@@ -35,6 +35,11 @@ it("answers within 3 s without views while Firestore stalls, and stores the sear
   expect(answer.status).toBe(200);
   expect(answer.body.person).toMatchObject({ phone_number: `+1${digits}`, country_code: "US" });
   expect(answer.body.person).not.toHaveProperty("views");
+  // What the community and the complaints hold could not be read: unknown, not none.
+  expect(answer.body.person.threat).toEqual({
+    risk_rating: "invalid",
+    signals: { unavailable: ["community", "complaints"] },
+  });
   expect(took).toBeLessThan(3000);
   const ready = await fetch(`${service.url}/readyz`);
   expect(ready.status).toBe(503);

@@ -195,6 +195,12 @@ export function createPersonResolver(deps: {
     return asking;
   }
 
+  function erased(reads: Reads): Resolution {
+    // Whatever was cached for it goes with the opt-out, however it was made.
+    if (reads.cache?.exists) background(reads.cache.ref.delete(), "opted-out cache entry");
+    return { kind: "blacklisted" };
+  }
+
   function prepare(digits: string): Promise<Prepared> {
     const entry = has("demo") ? demo.get(digits) : undefined;
     if (!entry && !isValidUsNumber(digits)) return Promise.resolve({ digits, reads: undefined });
@@ -209,7 +215,10 @@ export function createPersonResolver(deps: {
   }
 
   async function complete(prepared: Prepared): Promise<Resolution> {
-    const { digits } = prepared;
+    const { digits, reads } = prepared;
+    // A lookup whose own read found the number erased answers so at once,
+    // whatever answer others are still waiting for.
+    if (reads?.optOut?.exists || reads?.suppressed) return erased(reads);
     let shared = completing.get(digits);
     if (!shared) {
       shared = completeOnce(prepared).finally(() => completing.delete(digits));
@@ -223,11 +232,7 @@ export function createPersonResolver(deps: {
     const entry = has("demo") ? demo.get(digits) : undefined;
     if (!entry && !isValidUsNumber(digits)) return { kind: "not-found" };
 
-    if (reads?.optOut?.exists || reads?.suppressed) {
-      // Whatever was cached for it goes with the opt-out, however it was made.
-      if (reads.cache?.exists) background(reads.cache.ref.delete(), "opted-out cache entry");
-      return { kind: "blacklisted" };
-    }
+    if (reads?.optOut?.exists || reads?.suppressed) return erased(reads);
     if (!reads) {
       // The opt-out list could not be read: give only what anyone can know
       // of any number (the numbering facts), never a person's record, and

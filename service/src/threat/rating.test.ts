@@ -1,5 +1,17 @@
+import { communityPart, tallyReports } from "../numbers/community";
 import { summarizeComplaints, type ComplaintPart } from "./complaints";
-import { rateThreat, reportWeight, type CommunityReport, type ComplaintSummary } from "./rating";
+import {
+  rateEvidence,
+  rateThreat,
+  reportWeight,
+  UNAVAILABLE,
+  type CommunityReport,
+  type ComplaintSummary,
+} from "./rating";
+
+/** The rating a lookup gives from the number's stored tally of the same reports. */
+const fromTally = (reports: CommunityReport[], summary: ComplaintSummary | undefined) =>
+  rateEvidence(communityPart(tallyReports(reports), NOW), summary);
 
 const NOW = new Date("2026-06-30T12:00:00.000Z");
 const daysAgo = (days: number) => new Date(NOW.getTime() - days * 86_400_000).toISOString();
@@ -53,6 +65,45 @@ describe("rateThreat", () => {
     ["complaints against trust", many(3, "Trustworthy"), complaints(6, 0), "unlikely"],
   ])("%s", (_case, reports, summary, rating) => {
     expect(rateThreat(reports, summary, NOW).risk_rating).toBe(rating);
+    expect(fromTally(reports, summary).risk_rating).toBe(rating);
+  });
+
+  it("rates 200,000 reports without failing, from the reports and from their tally", () => {
+    const reports = Array.from({ length: 200_000 }, (_, i) =>
+      report(i % 3 ? "Spam" : "Trustworthy", i % 400),
+    );
+    const threat = rateThreat(reports, undefined, NOW);
+    expect(threat).toMatchObject({
+      risk_rating: "highly_likely",
+      signals: { community: { reporters: 200_000, last_reported_at: daysAgo(0) } },
+    });
+    expect(fromTally(reports, undefined)).toMatchObject({
+      risk_rating: "highly_likely",
+      signals: { community: { reporters: 200_000 } },
+    });
+  });
+
+  it.each<[string, Parameters<typeof rateEvidence>, object]>([
+    [
+      "reports unknown, nothing else",
+      [UNAVAILABLE, undefined],
+      { risk_rating: "invalid", signals: { unavailable: ["community"] } },
+    ],
+    [
+      "both unknown",
+      [UNAVAILABLE, UNAVAILABLE],
+      { risk_rating: "invalid", signals: { unavailable: ["community", "complaints"] } },
+    ],
+    [
+      "reports unknown, complaints known",
+      [UNAVAILABLE, complaints(10, 1)],
+      {
+        risk_rating: "highly_likely",
+        signals: { complaints: complaints(10, 1), unavailable: ["community"] },
+      },
+    ],
+  ])("says a part it could not read is unknown, never none: %s", (_case, args, expected) => {
+    expect(rateEvidence(...args)).toEqual(expected);
   });
 
   it("counts an angry reporter with 500 reports once", () => {
@@ -67,6 +118,10 @@ describe("rateThreat", () => {
   it("judges a reporter by their newest report", () => {
     const changed = [report("Spam", 10, "same"), report("Trustworthy", 2, "same")];
     expect(rateThreat(changed, undefined, NOW)).toMatchObject({
+      risk_rating: "highly_unlikely",
+      signals: { community: { reporters: 1, negative: 0 } },
+    });
+    expect(fromTally(changed, undefined)).toMatchObject({
       risk_rating: "highly_unlikely",
       signals: { community: { reporters: 1, negative: 0 } },
     });

@@ -1,0 +1,87 @@
+// The community tally of numbers/{digits}: read defensively, kept by each
+// report's change through the real admin SDK against the Firestore stand-in.
+import { adminSdk, freshNumber } from "../../test/helpers";
+import { countReportChange, readTally, tallyReports, UNDATED } from "./community";
+import { numberFacts } from "./index";
+
+const NOW = new Date("2026-06-30T12:00:00.000Z");
+
+describe("readTally", () => {
+  it.each<[string, unknown, object]>([
+    ["nothing", undefined, {}],
+    ["days of the wrong form", { days: [1, 2] }, {}],
+    [
+      "a day key that is no day, counts of the wrong type, a count below zero",
+      {
+        days: {
+          yesterday: { negative: 3 },
+          "2026-06-01": { negative: "3", trustworthy: -1 },
+          "2026-06-02": { negative: 2.7, trustworthy: 1, last_at: "2026-06-02T10:00:00.000Z" },
+          [UNDATED]: { negative: 1 },
+        },
+      },
+      {
+        "2026-06-02": { negative: 2, trustworthy: 1, last_at: "2026-06-02T10:00:00.000Z" },
+        [UNDATED]: { negative: 1, trustworthy: 0 },
+      },
+    ],
+  ])("keeps what it can count of %s", (_case, stored, expected) => {
+    expect(readTally(stored)).toEqual(expected);
+  });
+
+  it("gives the facts of a document whose fields are all malformed as none", () => {
+    expect(numberFacts({ views: "many", community: 7, complaints: { parts: 3 } }, NOW)).toEqual({
+      views: 0,
+      community: undefined,
+      complaints: undefined,
+    });
+  });
+});
+
+describe("countReportChange", () => {
+  const db = () => adminSdk().db;
+  const tallyOf = async (digits: string) =>
+    readTally((await db().collection("numbers").doc(digits).get()).get("community"));
+  const filed = (digits: string, type: string, at = "2026-06-29T08:00:00.000Z", userId = "u1") => ({
+    number: digits,
+    type,
+    userId,
+    created_at: at,
+  });
+
+  it("follows a report filed, edited to another day and kind, and removed", async () => {
+    const digits = freshNumber("404");
+    const first = filed(digits, "Spam");
+    const edited = filed(digits, "Trustworthy", "2026-06-30T09:00:00.000Z");
+
+    expect(await countReportChange(db(), { after: first })).toBe(true);
+    expect(await tallyOf(digits)).toEqual(tallyReports([first]));
+    await countReportChange(db(), { before: first, after: edited });
+    expect(await tallyOf(digits)).toEqual({
+      "2026-06-30": { negative: 0, trustworthy: 1, last_at: "2026-06-30T09:00:00.000Z" },
+    });
+    await countReportChange(db(), { before: edited });
+    expect(await tallyOf(digits)).toEqual({});
+  });
+
+  it("counts a change delivered twice once", async () => {
+    const digits = freshNumber("404");
+    const change = { after: filed(digits, "Spam") };
+    expect(await countReportChange(db(), change, `event-${digits}`)).toBe(true);
+    expect(await countReportChange(db(), change, `event-${digits}`)).toBe(false);
+    expect(await tallyOf(digits)).toEqual(tallyReports([change.after]));
+  });
+
+  it("adds up 300 reports filed at once exactly", async () => {
+    const digits = freshNumber("404");
+    const reports = Array.from({ length: 300 }, (_, i) =>
+      filed(digits, i % 3 ? "Spam" : "Trustworthy", undefined, `u${i}`),
+    );
+    await Promise.all(reports.map((after) => countReportChange(db(), { after })));
+    expect(await tallyOf(digits)).toEqual(tallyReports(reports));
+  });
+
+  it("counts nothing for a change without a number of ten digits", async () => {
+    expect(await countReportChange(db(), { after: { type: "Spam", number: "12" } })).toBe(false);
+  });
+});
