@@ -1,5 +1,6 @@
 // The service's HTTP edges through `inject`, with fake Firebase clients and
 // sources: no sockets, no emulator.
+import { createHash } from "node:crypto";
 import { Writable } from "node:stream";
 
 import type { FastifyInstance } from "fastify";
@@ -38,9 +39,11 @@ type Build = {
   resolve?: (digits: string) => Promise<Resolution>;
   env?: Record<string, string>;
   now?: () => number;
+  /** The service's own Cloud Logging lines instead of a plain pino logger. */
+  cloudLogging?: boolean;
 };
 
-function build({ resolve, env, now }: Build = {}) {
+function build({ resolve, env, now, cloudLogging }: Build = {}) {
   const lines: Record<string, unknown>[] = [];
   const sink = new Writable({
     write(chunk, _encoding, done) {
@@ -56,6 +59,7 @@ function build({ resolve, env, now }: Build = {}) {
   };
   const { app } = buildService({
     settings: loadSettings({
+      FIREBASE_PROJECT_ID: "demo-logs",
       FIREBASE_AUTH_EMULATOR_HOST: "127.0.0.1:9",
       FIRESTORE_EMULATOR_HOST: "127.0.0.1:9",
       CORS_ORIGINS: WEB_APP,
@@ -65,7 +69,7 @@ function build({ resolve, env, now }: Build = {}) {
     auth: fakeAuth,
     db: fakeDb,
     makeResolver: () => resolver,
-    logger: pino({ level: "info" }, sink),
+    ...(cloudLogging ? { logStream: sink } : { logger: pino({ level: "info" }, sink) }),
     now,
   });
   return { app, lines };
@@ -365,6 +369,100 @@ describe("the request log line", () => {
     expect(requests[1]).not.toHaveProperty("uid");
     const all = JSON.stringify(lines);
     for (const secret of [TOKEN, "forged", "user-1", "2025550101", "phoneNumber"]) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});
+
+describe("headers", () => {
+  it("keeps browsers and proxies from storing personal answers, and only those", async () => {
+    const answers = await Promise.all([
+      get(LOOKUP),
+      get(LOOKUP, { authorization: "forged" }),
+      get("/api/v3/account/delete", { authorization: "forged" }),
+    ]);
+    for (const answer of answers) expect(answer.headers["cache-control"]).toBe("no-store");
+    expect((await get("/privacy-policy")).headers["cache-control"]).toBeUndefined();
+  });
+
+  it("sends security headers, and a policy under which a page's own stylesheet applies and nothing else loads", async () => {
+    const page = await get("/privacy-policy");
+    const lookup = await get(LOOKUP);
+    const style = /<style>([\s\S]*?)<\/style>/.exec(page.body)![1];
+    const hash = createHash("sha256").update(style).digest("base64");
+
+    for (const answer of [page, lookup]) {
+      expect(answer.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "strict-transport-security": expect.stringContaining("max-age="),
+        "referrer-policy": "no-referrer",
+        "x-frame-options": "SAMEORIGIN",
+      });
+    }
+    const policy = Object.fromEntries(
+      String(page.headers["content-security-policy"])
+        .split(";")
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    expect(policy).toEqual({
+      "default-src": ["'none'"],
+      "style-src": [`'sha256-${hash}'`],
+      "img-src": ["'self'"],
+      "base-uri": ["'none'"],
+      "form-action": ["'self'"],
+      "frame-ancestors": ["'none'"],
+    });
+    expect(page.body).not.toMatch(/<script|style=/);
+  });
+});
+
+describe("log lines for Cloud Logging", () => {
+  const TRACE = "4bf92f3577b34da6a3ce929d0e0e4736";
+
+  it("carry severity, an ISO time, the message and the request's trace, and no pid, hostname, token or number", async () => {
+    await app.close();
+    ({ app, lines } = build({
+      cloudLogging: true,
+      resolve: async (digits) => {
+        if (digits === "2025550177") throw new Error("sources down");
+        return { kind: "blacklisted" };
+      },
+    }));
+    await get(LOOKUP, { "x-cloud-trace-context": `${TRACE}/1;o=1` });
+    await get("/api/v3/phone/lookup?objects=person&phoneNumber=%2B12025550177");
+    app.log.warn({ url: LOOKUP, authorization: TOKEN }, "careless");
+
+    const [found, failed, failedRequest, careless] = lines;
+    expect(found).toEqual({
+      severity: "INFO",
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      message: "request",
+      reqId: expect.any(String),
+      route: "/api/v3/phone/lookup",
+      method: "GET",
+      status: 200,
+      ms: expect.any(Number),
+      uid: expect.stringMatching(/^[0-9a-f]{16}$/),
+      "logging.googleapis.com/trace": `projects/demo-logs/traces/${TRACE}`,
+      "logging.googleapis.com/spanId": "0000000000000001",
+      "logging.googleapis.com/trace_sampled": true,
+    });
+    expect(failed).toMatchObject({ severity: "ERROR", message: "request failed" });
+    expect(failed).not.toHaveProperty("logging.googleapis.com/trace");
+    expect(failedRequest).toMatchObject({ severity: "INFO", status: 500 });
+    expect(careless).toMatchObject({
+      severity: "WARNING",
+      url: "[redacted]",
+      authorization: "[redacted]",
+    });
+    for (const line of lines) {
+      expect(line).not.toHaveProperty("pid");
+      expect(line).not.toHaveProperty("hostname");
+      expect(line).not.toHaveProperty("level");
+    }
+    const all = JSON.stringify(lines);
+    for (const secret of [TOKEN, "2025550101", "2025550177", "phoneNumber=", "sources down"]) {
       expect(all).not.toContain(secret);
     }
   });

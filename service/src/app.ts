@@ -15,6 +15,7 @@ import cors from "./plugins/cors";
 import draining from "./plugins/draining";
 import errors, { frameworkErrors } from "./plugins/errors";
 import firebase from "./plugins/firebase";
+import headers from "./plugins/headers";
 import limits from "./plugins/limits";
 import requestLog from "./plugins/requestLog";
 import routeTable from "./plugins/routeTable";
@@ -25,6 +26,7 @@ import accountRoutes from "./routes/account";
 import healthRoutes from "./routes/health";
 import lookupRoutes from "./routes/lookup";
 import pageRoutes from "./routes/pages";
+import { loggerOptions, traceFields, type LogStream } from "./logging";
 import type { Settings } from "./settings";
 
 export type { Resolver } from "./plugins/sources";
@@ -42,8 +44,19 @@ export type ServiceDeps = {
   now?: () => number;
   /** First pause of the search record's background retries. */
   retryDelayMs?: number;
+  /** A logger of the caller's own, in place of the service's Cloud Logging lines. */
   logger?: FastifyBaseLogger;
+  /** Where the service's own log lines go; standard output unless given. */
+  logStream?: LogStream;
 };
+
+/** What the service keeps back from the platform's grace: the exit itself and its last lines. */
+export const EXIT_MARGIN_MS = 1000;
+
+/** The time a close may take, all stages together, within the grace after SIGTERM. */
+export function shutdownBudget(graceMs: number): number {
+  return Math.max(0, graceMs - EXIT_MARGIN_MS);
+}
 
 /** Each query parameter's first value, as URLSearchParams reads it. */
 function firstValues(query: string): Record<string, string> {
@@ -57,7 +70,9 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
   const app = Fastify({
     ...(deps.logger
       ? { loggerInstance: deps.logger }
-      : { logger: { level: settings.logLevel, messageKey: "message" } }),
+      : { logger: loggerOptions(settings.logLevel, deps.logStream) }),
+    childLoggerFactory: (logger, bindings, options, raw) =>
+      logger.child({ ...bindings, ...traceFields(raw.headers, settings.projectId) }, options),
     // Fastify's own request lines would carry the whole URL, number included.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
@@ -76,13 +91,11 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
 
-  // Firestore may be what is failing: the last tries get a bounded share of the grace.
-  const closeShare = Math.min(5000, settings.shutdownGraceMs / 3);
-
   void app.register(routeTable).register(errors).register(requestLog);
   for (const plugin of deps.plugins ?? []) void app.register(plugin);
   void app
-    .register(draining)
+    .register(draining, { budgetMs: shutdownBudget(settings.shutdownGraceMs) })
+    .register(headers)
     .register(cors, { origins: settings.corsOrigins, localMode: settings.localMode })
     .register(firebase, { auth: deps.auth, db: deps.db })
     .register(tokens, { cacheMs: settings.accountCacheMs })
@@ -90,9 +103,8 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     .register(searches, {
       retries: settings.searchRetries,
       retryDelayMs: deps.retryDelayMs,
-      flushMs: closeShare,
     })
-    .register(sources, { makeResolver: deps.makeResolver, closeMs: closeShare });
+    .register(sources, { makeResolver: deps.makeResolver });
   void app
     .register(lookupRoutes, {
       writeTimeoutMs: settings.writeTimeoutMs,

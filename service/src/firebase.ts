@@ -11,7 +11,13 @@ import { OAuth2Client } from "google-auth-library";
 import { within } from "./deadline";
 import type { Settings } from "./settings";
 
-export type Firebase = { app: App; auth: Auth; db: Firestore; close(): Promise<void> };
+export type Firebase = {
+  app: App;
+  auth: Auth;
+  db: Firestore;
+  /** Lets the clients go, within `budgetMs` whatever is still in flight. */
+  close(budgetMs?: number): Promise<void>;
+};
 
 export function connectFirebase(settings: Settings): Firebase {
   if (settings.authEmulatorHost) {
@@ -47,36 +53,42 @@ export function connectFirebase(settings: Settings): Firebase {
       authClient: ownerClient(),
     } as Parameters<typeof db.settings>[0]);
   }
-  let closed = false;
+  let closing: Promise<void> | undefined;
   return {
     app,
     auth,
     db,
-    async close() {
-      if (closed) return;
-      closed = true;
-      // A read the SDK retries after terminate() fails where no caller can
-      // catch it, and between two tries it counts as no request at all; so the
-      // client goes once it has been idle for a while, or at the end of the wait.
-      await untilIdle(db, 1500, 8000);
-      await within(db.terminate(), 2000).catch(() => undefined);
-      await within(deleteApp(app), 2000).catch(() => undefined);
+    close(budgetMs = 4000) {
+      closing ??= (async () => {
+        const until = Date.now() + budgetMs;
+        const left = () => Math.max(0, until - Date.now());
+        settleTerminatedReads(db);
+        // terminate() waits for the operations in flight; a stalled one must not hold the exit.
+        await within(db.terminate(), left() / 2).catch(() => undefined);
+        await within(deleteApp(app), left()).catch(() => undefined);
+      })();
+      return closing;
     },
   };
 }
 
-/** Resolves once the client has had no request in flight for `quietMs`, or after `maxMs`. */
-async function untilIdle(db: Firestore, quietMs: number, maxMs: number): Promise<void> {
-  // The pool's count of requests in flight is not public; without it, no wait.
-  const pool = (db as unknown as { _clientPool?: { opCount?: unknown } })._clientPool;
-  if (typeof pool?.opCount !== "number") return;
-  const deadline = Date.now() + maxMs;
-  let quietSince = Date.now();
-  while (Date.now() < deadline) {
-    if (pool.opCount !== 0) quietSince = Date.now();
-    else if (Date.now() - quietSince >= quietMs) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/**
+ * Once the client is terminated, a streamed read that the SDK tries again
+ * (after a failure, on its backoff) gets a rejection from the client pool at
+ * a call site that drops it: an unhandled rejection, long after its caller
+ * gave up on the read. Marking the pool's rejections handled ends that; every
+ * other call site still receives and handles its own rejection.
+ */
+function settleTerminatedReads(db: Firestore): void {
+  type Pool = { run?: (...args: unknown[]) => Promise<unknown> };
+  const pool = (db as unknown as { _clientPool?: Pool })._clientPool;
+  const run = pool?.run;
+  if (!pool || typeof run !== "function") return;
+  pool.run = function (this: Pool, ...args: unknown[]) {
+    const result = run.apply(this, args);
+    result.catch(() => undefined);
+    return result;
+  };
 }
 
 function ownerClient(): OAuth2Client {

@@ -1,4 +1,5 @@
 // The pages the app opens in the browser: the legal pages and how to delete an account.
+import { createHash } from "node:crypto";
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -6,6 +7,14 @@ function escapeHtml(text: string): string {
     (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!,
   );
 }
+
+const PAGE_STYLE = `
+      body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5; color: #1f2937; }
+      h1 { font-size: 1.6rem; }
+    `;
+
+/** The pages' one stylesheet as a Content-Security-Policy source: no other style runs. */
+export const PAGE_STYLE_SOURCE = `'sha256-${createHash("sha256").update(PAGE_STYLE).digest("base64")}'`;
 
 function page(title: string, paragraphs: string[]): string {
   const body = paragraphs.map((p) => `    <p>${p}</p>`).join("\n");
@@ -15,10 +24,7 @@ function page(title: string, paragraphs: string[]): string {
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>${title} · Quorvin</title>
-    <style>
-      body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem; line-height: 1.5; color: #1f2937; }
-      h1 { font-size: 1.6rem; }
-    </style>
+    <style>${PAGE_STYLE}</style>
   </head>
   <body>
     <h1>${title}</h1>

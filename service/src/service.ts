@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 
 import type { FastifyInstance } from "fastify";
 
-import { buildService, type ServiceDeps } from "./app";
+import { buildService, shutdownBudget, type ServiceDeps } from "./app";
 import { connectFirebase } from "./firebase";
 import { createPersonResolver, loadSourceSettings } from "./sources";
 import { loadSettings, type Settings } from "./settings";
@@ -19,15 +19,20 @@ export type StartOptions = {
   sourcesNow?: () => Date;
   /** The vendor calls' time limit, when not the real one. */
   vendorTimeLimit?: (ms: number) => AbortSignal;
-} & Pick<ServiceDeps, "plugins" | "now" | "retryDelayMs" | "logger">;
+} & Pick<ServiceDeps, "plugins" | "now" | "retryDelayMs" | "logger" | "logStream">;
 
 export type RunningService = {
   url: string;
   port: number;
   settings: Settings;
   app: FastifyInstance;
-  /** Stops taking requests, lets those in flight finish, then lets Firebase go. */
-  close(): Promise<void>;
+  /**
+   * Stops taking requests, lets those in flight finish, tries the pending
+   * search records once more, then lets Firebase go: all within `budgetMs`
+   * (by default what SHUTDOWN_GRACE_MS leaves), each stage taking what the
+   * ones before it left.
+   */
+  close(budgetMs?: number): Promise<void>;
 };
 
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
@@ -56,6 +61,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     now: options.now,
     retryDelayMs: options.retryDelayMs,
     logger: options.logger,
+    logStream: options.logStream,
   });
   try {
     await app.listen({ port: settings.port, host: settings.host });
@@ -72,8 +78,15 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     port,
     settings,
     app,
-    close() {
-      closing ??= app.close().finally(() => firebase.close());
+    close(budgetMs = shutdownBudget(settings.shutdownGraceMs)) {
+      closing ??= (async () => {
+        app.shutdown.start(budgetMs);
+        try {
+          await app.close();
+        } finally {
+          await firebase.close(app.shutdown.left());
+        }
+      })();
       return closing;
     },
   };

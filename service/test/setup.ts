@@ -15,11 +15,3 @@ if (handedOver) {
   process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = urls.firestoreHost;
   process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = urls.projectId;
 }
-
-// A Firestore client closed while a stalled query waits to retry rejects that
-// retry where no caller can catch it; the services under test are closed so.
-process.on("unhandledRejection", (reason) => {
-  if (reason instanceof Error && reason.message === "The client has already been terminated")
-    return;
-  throw reason;
-});

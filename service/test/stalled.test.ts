@@ -77,3 +77,32 @@ it("lets a lookup in flight finish when the service is closed, and takes no new 
   await closed;
   await expect(fetch(`${service.url}/healthz`)).rejects.toThrow();
 });
+
+it("leaves no unhandled rejection when closed mid-load, with reads held and retried after the close", async () => {
+  const unhandled: unknown[] = [];
+  const listener = (reason: unknown) => unhandled.push(reason);
+  process.on("unhandledRejection", listener);
+  try {
+    const service = await startTestService({
+      env: { FIRESTORE_EMULATOR_HOST: relay.host, SHUTDOWN_GRACE_MS: "7000" },
+    });
+    const user = await createUser();
+    relay.mode("stall");
+    const before = relay.connections();
+    const inFlight = lookup(service.url, `+1${freshNumber("617")}`, user.idToken);
+    // Its reads are held: the service's client has connected through the relay.
+    await eventually(async () => (relay.connections() > before ? true : undefined));
+
+    const closed = service.close();
+    expect((await inFlight).status).toBe(200);
+    await closed;
+    // The held reads fail now and the client tries them again after its backoff
+    // (about a second), against a client that is gone.
+    relay.mode("pass");
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+
+    expect(unhandled).toEqual([]);
+  } finally {
+    process.off("unhandledRejection", listener);
+  }
+});

@@ -3,6 +3,7 @@
 import fp from "fastify-plugin";
 
 import { SearchRecorder } from "../searches";
+import { CLIENTS_MS } from "./draining";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -13,12 +14,10 @@ declare module "fastify" {
 export type SearchesOptions = {
   retries: number;
   retryDelayMs?: number;
-  /** The longest the last tries may take on close. */
-  flushMs: number;
 };
 
 export default fp<SearchesOptions>(
-  async (app, { retries, retryDelayMs, flushMs }) => {
+  async (app, { retries, retryDelayMs }) => {
     const recorder = new SearchRecorder({
       db: app.firebase.db,
       log: app.log,
@@ -27,9 +26,10 @@ export default fp<SearchesOptions>(
     });
     app.decorate("searches", recorder);
     app.addHook("onClose", async () => {
-      await recorder.flush(flushMs);
+      // Firestore may be what is failing: the last tries take what the clients do not need.
+      await recorder.flush(app.shutdown.left(CLIENTS_MS));
       recorder.stop();
     });
   },
-  { name: "searches", dependencies: ["firebase"] },
+  { name: "searches", dependencies: ["firebase", "draining"] },
 );

@@ -4,6 +4,7 @@ import fp from "fastify-plugin";
 
 import { within } from "../deadline";
 import type { LookupResolver } from "../lookups";
+import { CLIENTS_MS } from "./draining";
 
 export type Resolver = LookupResolver & { close?(): Promise<void> };
 
@@ -15,17 +16,16 @@ declare module "fastify" {
 
 export type SourcesOptions = {
   makeResolver: (log: FastifyBaseLogger) => Resolver;
-  /** The longest closing the sources may take. */
-  closeMs: number;
 };
 
 export default fp<SourcesOptions>(
-  async (app, { makeResolver, closeMs }) => {
+  async (app, { makeResolver }) => {
     const resolver = makeResolver(app.log);
     app.decorate("resolver", resolver);
     app.addHook("onClose", async () => {
-      await within(resolver.close?.() ?? Promise.resolve(), closeMs).catch(() => undefined);
+      const closing = resolver.close?.() ?? Promise.resolve();
+      await within(closing, app.shutdown.left(CLIENTS_MS)).catch(() => undefined);
     });
   },
-  { name: "sources" },
+  { name: "sources", dependencies: ["draining"] },
 );

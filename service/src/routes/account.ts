@@ -18,7 +18,7 @@ const accountRoutes: FastifyPluginAsync = async (fastify) => {
   app.get(
     "/api/v3/account/delete",
     {
-      config: { token: "allowRevoked" },
+      config: { token: "allowRevoked", personal: true },
       schema: { response: { 200: Deleted, ...ERROR_RESPONSES } },
     },
     async (request, reply) => {

@@ -63,7 +63,7 @@ const lookupRoutes: FastifyPluginAsync<LookupOptions> = async (fastify, options)
   app.get(
     "/api/v3/phone/lookup",
     {
-      config: { token: "required" },
+      config: { token: "required", personal: true },
       schema: { querystring: Query, response: { 200: Answer, ...ERROR_RESPONSES } },
       schemaErrorFormatter: (errors) =>
         new HttpError(400, errors.some((e) => concerns(e, "objects")) ? BAD_OBJECTS : NO_NUMBER),
