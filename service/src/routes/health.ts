@@ -13,6 +13,7 @@ const Health = Type.Object({
   searchWrites: Type.Object({
     writeFailures: Type.Integer(),
     retriedStored: Type.Integer(),
+    storedLate: Type.Integer(),
     abandoned: Type.Integer(),
     pending: Type.Integer(),
   }),
