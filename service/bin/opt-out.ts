@@ -1,8 +1,8 @@
-// npm run service:opt-out -- add|remove|list [DIGITS] [--reason TEXT]
+// npm run service:opt-out -- add|remove|list|sync [DIGITS] [--reason TEXT]
 import { runCommand, tenDigits, UsageError } from "../src/ingest/command";
-import { addOptOut, listOptOuts, removeOptOut } from "../src/sources/optOut";
+import { addOptOut, listOptOuts, removeOptOut, syncOptOutMarks } from "../src/sources/optOut";
 
-const USAGE = "npm run service:opt-out -- add DIGITS [--reason TEXT] | remove DIGITS | list";
+const USAGE = "npm run service:opt-out -- add DIGITS [--reason TEXT] | remove DIGITS | list | sync";
 
 void runCommand(USAGE, async (args, firebase) => {
   const [action, ...rest] = args;
@@ -22,6 +22,12 @@ void runCommand(USAGE, async (args, firebase) => {
       process.stdout.write([entry.digits, at, entry.reason ?? ""].join("\t").trimEnd() + "\n");
     }
     process.stderr.write(`${all.length} opted-out number${all.length === 1 ? "" : "s"}\n`);
+    return 0;
+  }
+  if (action === "sync") {
+    if (positional.length > 0 || reason) throw new UsageError("sync takes no number");
+    const marked = await syncOptOutMarks(firebase().db);
+    process.stdout.write(`${marked} opted-out number${marked === 1 ? "" : "s"} marked\n`);
     return 0;
   }
   if (action !== "add" && action !== "remove")

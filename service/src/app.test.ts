@@ -51,8 +51,7 @@ function build({ resolve, env, now, cloudLogging }: Build = {}) {
       done();
     },
   });
-  const answer = resolve ?? (async () => ({ kind: "blacklisted" }) as Resolution);
-  // No reads: the lookup goes on from the sources' answer alone.
+  const answer = resolve ?? (async () => ({ kind: "blacklisted" }) as const);
   const resolver: Resolver = {
     prepare: async (digits) => ({ digits, reads: undefined }),
     complete: ({ digits }) => answer(digits),
@@ -204,7 +203,14 @@ describe("pages", () => {
   it("reports health and readiness", async () => {
     expect((await get("/healthz")).json()).toEqual({
       status: "ok",
-      searchWrites: { writeFailures: 0, retriedStored: 0, abandoned: 0, pending: 0 },
+      searchWrites: {
+        writeFailures: 0,
+        retriedStored: 0,
+        abandoned: 0,
+        pending: 0,
+        storedLate: 0,
+        viewsLost: 0,
+      },
     });
     expect((await get("/readyz")).json()).toEqual({ status: "ready", auth: true, firestore: true });
   });

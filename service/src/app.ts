@@ -99,19 +99,19 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     .register(cors, { origins: settings.corsOrigins, localMode: settings.localMode })
     .register(firebase, { auth: deps.auth, db: deps.db })
     .register(tokens, { cacheMs: settings.accountCacheMs })
-    .register(limits, { perMinute: settings.lookupsPerMinute, now: deps.now })
+    .register(limits, {
+      perMinute: settings.lookupsPerMinute,
+      perDay: settings.lookupsPerDay,
+      perDayUnverified: settings.lookupsPerDayUnverified,
+      now: deps.now,
+    })
     .register(searches, {
       retries: settings.searchRetries,
       retryDelayMs: deps.retryDelayMs,
     })
     .register(sources, { makeResolver: deps.makeResolver });
   void app
-    .register(lookupRoutes, {
-      writeTimeoutMs: settings.writeTimeoutMs,
-      perDay: settings.lookupsPerDay,
-      perDayUnverified: settings.lookupsPerDayUnverified,
-      now: deps.now,
-    })
+    .register(lookupRoutes, { writeTimeoutMs: settings.writeTimeoutMs })
     .register(accountRoutes)
     .register(pageRoutes, { webAppUrl: settings.webAppUrl })
     .register(healthRoutes);

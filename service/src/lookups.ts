@@ -13,7 +13,13 @@ export const NOT_FOUND = "Lookup not found";
 /** Said when Firestore cannot tell the account's quota: the lookup is not made. */
 export const QUOTA_UNAVAILABLE = "Lookups are unavailable right now. Please try again.";
 
-export type LookupAnswer = { status: number; body: unknown; headers?: Record<string, string> };
+/** `fixed`: a demo number's answer, sent exactly as written. */
+export type LookupAnswer = {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+  kind?: "fixed";
+};
 
 export type LookupResolver = {
   prepare(digits: string): Promise<Prepared>;
@@ -58,14 +64,13 @@ export function createLookups(deps: LookupDeps) {
     phoneNumber: string,
     started: number,
   ): Promise<LookupAnswer> {
-    const [prepared, first] = await Promise.all([
-      resolver.prepare(digits),
-      decide(uid, token, digits),
-    ]);
-    // Firestore not answering at all gives the numbering facts alone, which
-    // anyone may have: the lookup goes on without its quota. The quota alone
-    // not answering is no reason to hand out records uncounted.
-    let decision = first;
+    // The quota is read beside the number's documents, in the same round trip.
+    const quotaRead = decide(uid, token, digits);
+    const prepared = await resolver.prepare(digits);
+    // Firestore not answering the number's read gives the numbering facts
+    // alone, which anyone may have: the lookup goes on without its quota. The
+    // quota alone not answering is no reason to hand out records uncounted.
+    let decision = prepared.reads ? await quotaRead : undefined;
     if (!decision && prepared.reads) return { status: 503, body: { error: QUOTA_UNAVAILABLE } };
     if (decision && !decision.ok) return refused(decision);
 
@@ -74,7 +79,7 @@ export function createLookups(deps: LookupDeps) {
       case "blacklisted":
         return { status: 200, body: { response: "blacklisted" } };
       case "answer":
-        return { status: resolution.status, body: resolution.body };
+        return { status: resolution.status, body: resolution.body, kind: "fixed" };
       case "not-found":
         return { status: 404, body: { error: NOT_FOUND } };
       case "found":

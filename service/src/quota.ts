@@ -24,8 +24,11 @@ export const DAILY_LIMIT_REACHED = "You have made today's lookups. Please try ag
 export const VERIFY_TO_LOOK_UP =
   "Verify your e-mail address to make more lookups today. We sent you a link when you signed up.";
 
-/** The longest a lookup waits for its account's quota (read beside the number's documents). */
-export const QUOTA_READ_TIMEOUT_MS = 2000;
+/**
+ * The longest a lookup waits for its account's quota (read beside the
+ * number's documents, so it adds no wait of its own while Firestore answers).
+ */
+export const QUOTA_READ_TIMEOUT_MS = 5000;
 
 /** Numbers listed per day; past this each further new number counts without being listed. */
 export const LISTED_NUMBERS = 1000;

@@ -145,7 +145,8 @@ export class SearchRecorder {
         this.stats.storedLate += 1;
       },
       (error: unknown) => {
-        if (PRECONDITION.has(codeOf(error) as number)) return; // deleted, or a quota since moved
+        // Refused as a whole (a quota since moved, or a tombstone): made again
+        // without the quota's place; the tombstone still refuses it.
         this.retryLater(uid, digits, certainlyNotStored(error));
       },
     );

@@ -1,9 +1,12 @@
 // The ingest commands' writes, through the admin SDK against the Firestore stand-in.
+
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+
+import { FieldValue } from "firebase-admin/firestore";
 
 import { adminSdk, localEnv } from "../../test/helpers";
 import { BOTH_LAYOUTS_SUMMARY, SAMPLE_NOW, sampleFile } from "../../test/fixtures/complaintSamples";
@@ -162,11 +165,18 @@ describe("the commands", () => {
       "owner wrote in",
     );
     expect((await db().collection("lookup_cache").doc(digits).get()).exists).toBe(false);
+    const mark = async () => (await db().collection("numbers").doc(digits).get()).get("opted_out");
+    expect(await mark()).toBe(true);
+    // A mark lost (an opt-out from before marks existed) comes back with sync.
+    await db().collection("numbers").doc(digits).update({ opted_out: FieldValue.delete() });
+    expect((await command("opt-out", ["sync"])).code).toBe(0);
+    expect(await mark()).toBe(true);
     expect((await command("opt-out", ["list"])).stdout).toContain(`${digits}\t`);
     expect((await command("opt-out", ["remove", digits])).stdout).toContain(
       `opt-out removed: ${digits}`,
     );
     expect((await db().collection("opted_out_numbers").doc(digits).get()).exists).toBe(false);
+    expect(await mark()).toBeUndefined();
   });
 
   it.each([

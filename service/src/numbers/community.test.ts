@@ -1,7 +1,7 @@
 // The community tally of numbers/{digits}: read defensively, kept by each
 // report's change through the real admin SDK against the Firestore stand-in.
 import { adminSdk, freshNumber } from "../../test/helpers";
-import { countReportChange, readTally, tallyReports, UNDATED } from "./community";
+import { countReportChange, readTally, rebuildTallies, tallyReports, UNDATED } from "./community";
 import { numberFacts } from "./index";
 
 const NOW = new Date("2026-06-30T12:00:00.000Z");
@@ -30,10 +30,12 @@ describe("readTally", () => {
   });
 
   it("gives the facts of a document whose fields are all malformed as none", () => {
-    expect(numberFacts({ views: "many", community: 7, complaints: { parts: 3 } }, NOW)).toEqual({
+    const malformed = { views: "many", community: 7, complaints: { parts: 3 }, opted_out: "yes" };
+    expect(numberFacts(malformed, NOW)).toEqual({
       views: 0,
       community: undefined,
       complaints: undefined,
+      optedOut: false,
     });
   });
 });
@@ -83,5 +85,38 @@ describe("countReportChange", () => {
 
   it("counts nothing for a change without a number of ten digits", async () => {
     expect(await countReportChange(db(), { after: { type: "Spam", number: "12" } })).toBe(false);
+  });
+});
+
+describe("rebuildTallies", () => {
+  it("counts the stored reports anew, each reporter once, replacing a wrong tally", async () => {
+    const digits = freshNumber("404");
+    const { db } = adminSdk();
+    await db
+      .collection("numbers")
+      .doc(digits)
+      .set({ views: 3, community: { days: { "2020-01-01": { negative: 40, trustworthy: 0 } } } });
+    const stored = [
+      { number: digits, type: "Spam", userId: "a", created_at: "2026-06-01T10:00:00.000Z" },
+      { number: digits, type: "Trustworthy", userId: "a", created_at: "2026-06-02T10:00:00.000Z" },
+      { number: digits, type: "Spam", userId: "b", created_at: "2026-06-02T11:00:00.000Z" },
+    ];
+    // Written past the trigger, as reports filed before the tally existed were.
+    const writer = db.bulkWriter();
+    stored.forEach(
+      (report, i) => void writer.set(db.collection("reports").doc(`old-${digits}-${i}`), report),
+    );
+    await writer.close();
+    await db
+      .collection("numbers")
+      .doc(digits)
+      .update({ community: { days: {} } });
+
+    // Other files' numbers are theirs: this one alone is rebuilt, two reports a page.
+    await rebuildTallies(db, { pageSize: 2, only: (d) => d === digits });
+
+    const doc = (await db.collection("numbers").doc(digits).get()).data();
+    expect(readTally(doc?.community)).toEqual(tallyReports(stored));
+    expect(doc?.views).toBe(3);
   });
 });

@@ -188,3 +188,44 @@ export async function countReportChange(
     throw error;
   }
 }
+
+/**
+ * Counts every stored report into its number's tally anew, replacing the
+ * tallies it writes: for reports filed before the tally existed, or after a
+ * trigger was off. Reports are read a page at a time, in id order.
+ */
+export async function rebuildTallies(
+  db: Firestore,
+  options: { pageSize?: number; only?: (digits: string) => boolean } = {},
+): Promise<{ reports: number; numbers: number }> {
+  const pageSize = options.pageSize ?? 1000;
+  const byNumber = new Map<string, CommunityReport[]>();
+  let reports = 0;
+  let after: string | undefined;
+  for (;;) {
+    let query = db.collection("reports").orderBy("__name__").limit(pageSize);
+    if (after) query = query.startAfter(after);
+    const page = await query.get();
+    for (const doc of page.docs) {
+      const data = doc.data();
+      const digits = digitsOf(data);
+      if (!digits || (options.only && !options.only(digits))) continue;
+      reports += 1;
+      const list = byNumber.get(digits) ?? [];
+      list.push(data);
+      byNumber.set(digits, list);
+    }
+    if (page.size < pageSize) break;
+    after = page.docs[page.docs.length - 1].id;
+  }
+  const writer = db.bulkWriter();
+  for (const [digits, list] of byNumber) {
+    void writer.set(
+      db.collection(NUMBERS_COLLECTION).doc(digits),
+      { community: { days: tallyReports(list) } },
+      { mergeFields: ["community"] },
+    );
+  }
+  await writer.close();
+  return { reports, numbers: byNumber.size };
+}

@@ -8,6 +8,9 @@
 //               to date as reports are written (./community.ts)
 //   complaints  { parts: { "{SOURCE}_{hash}_{chunk}": ComplaintPart } }
 //               the public complaints, one part per ingested file and chunk
+//   opted_out   true while opted_out_numbers/{digits} exists: the opt-out
+//               command writes both in one batch, a trigger mends the mark
+//               for an opt-out written any other way
 //
 // This module is the one reader of the layout: the lookup and the public page
 // read it through `readNumber`, never the raw fields.
@@ -40,9 +43,16 @@ export type NumberFacts = {
   community: CommunityPart | undefined;
   /** Undefined when no complaint is stored. */
   complaints: ComplaintSummary | undefined;
+  /** The owner asked to be left out. */
+  optedOut: boolean;
 };
 
-export const NO_FACTS: NumberFacts = { views: 0, community: undefined, complaints: undefined };
+export const NO_FACTS: NumberFacts = {
+  views: 0,
+  community: undefined,
+  complaints: undefined,
+  optedOut: false,
+};
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -57,6 +67,7 @@ export function numberFacts(data: unknown, now: Date): NumberFacts {
     views,
     community: communityPart(tally, now),
     complaints: summarizeComplaints(data.complaints, now),
+    optedOut: data.opted_out === true,
   };
 }
 

@@ -3,6 +3,7 @@
 // Firestore stand-in, which calls `runTriggers` with what each commit changed.
 import type { Firestore } from "firebase-admin/firestore";
 
+import { markOptOut } from "../sources/optOut";
 import { countReportChange, type ReportChange } from "./community";
 
 export type WrittenDocument = {
@@ -16,10 +17,21 @@ export function onReportWritten(db: Firestore, change: ReportChange, eventId?: s
   return countReportChange(db, change, eventId);
 }
 
+/** opted_out_numbers/{digits} written: the mark in numbers/{digits} follows. */
+export function onOptOutWritten(db: Firestore, digits: string, exists: boolean) {
+  return /^\d{10}$/.test(digits) ? markOptOut(db, digits, exists) : Promise.resolve();
+}
+
 export async function runTriggers(db: Firestore, changes: WrittenDocument[]): Promise<void> {
   await Promise.all(
-    changes
-      .filter(({ path }) => path.length === 2 && path[0] === "reports")
-      .map(({ before, after }) => onReportWritten(db, { before, after })),
+    changes.map(({ path, before, after }) => {
+      if (path.length !== 2) return undefined;
+      if (path[0] === "reports") return onReportWritten(db, { before, after });
+      // The mark is already right when an opt-out is only edited.
+      if (path[0] === "opted_out_numbers" && !before !== !after) {
+        return onOptOutWritten(db, path[1], after !== undefined);
+      }
+      return undefined;
+    }),
   );
 }

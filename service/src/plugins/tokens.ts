@@ -14,7 +14,8 @@ export function uidHash(uid: string): string {
   return createHash("sha256").update(uid).digest("hex").slice(0, 16);
 }
 
-export type Caller = { uid: string; token: DecodedIdToken; revoked: boolean };
+/** `token`: the checked claims (the lookup's quota reads whether the address is verified). */
+export type Caller = { uid: string; revoked: boolean; token: DecodedIdToken };
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -48,7 +49,7 @@ export default fp<{ cacheMs: number }>(
       const check = await app.tokens.check(request.headers.authorization, mode === "allowRevoked");
       if (check.uid) request.uidHash = uidHash(check.uid);
       if (!check.ok) throw refusal(check);
-      request.caller = { uid: check.uid, token: check.token, revoked: check.revoked === true };
+      request.caller = { uid: check.uid, revoked: check.revoked === true, token: check.token };
     });
   },
   { name: "tokens", dependencies: ["firebase", "request-log"] },

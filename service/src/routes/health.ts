@@ -13,9 +13,10 @@ const Health = Type.Object({
   searchWrites: Type.Object({
     writeFailures: Type.Integer(),
     retriedStored: Type.Integer(),
-    storedLate: Type.Integer(),
     abandoned: Type.Integer(),
     pending: Type.Integer(),
+    storedLate: Type.Integer(),
+    viewsLost: Type.Integer(),
   }),
 });
 

@@ -5,11 +5,11 @@ import type { FastifyPluginAsync, FastifySchemaValidationError } from "fastify";
 
 import { HttpError } from "../errors";
 import { TOO_MANY_LOOKUPS } from "../limits";
-import { createLookups, NOT_FOUND } from "../lookups";
-import { DailyQuota, QUOTA_READ_TIMEOUT_MS } from "../quota";
-import { ERROR_RESPONSES, type TypeBoxTypeProvider } from "../schemas";
-import { lastFour } from "../searches";
+import { QUOTA_READ_TIMEOUT_MS } from "../quota";
 import { TOKEN_MESSAGES } from "../tokens";
+import { ERROR_RESPONSES, type TypeBoxTypeProvider } from "../schemas";
+import { createLookups, NOT_FOUND } from "../lookups";
+import { lastFour } from "../searches";
 
 export { NOT_FOUND };
 const BAD_OBJECTS = 'The objects parameter must be "person".';
@@ -36,25 +36,15 @@ const Answer = Type.Object({
 const concerns = (error: FastifySchemaValidationError, field: string) =>
   error.instancePath === `/${field}` || error.params?.missingProperty === field;
 
-export type LookupOptions = {
-  writeTimeoutMs: number;
-  /** Lookups an account may make per UTC day, with a verified e-mail address and without. */
-  perDay: number;
-  perDayUnverified: number;
-  now?: () => number;
-};
+export type LookupOptions = { writeTimeoutMs: number };
 
-const lookupRoutes: FastifyPluginAsync<LookupOptions> = async (fastify, options) => {
+const lookupRoutes: FastifyPluginAsync<LookupOptions> = async (fastify, { writeTimeoutMs }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const lookups = createLookups({
     resolver: app.resolver,
     recorder: app.searches,
-    quota: new DailyQuota(
-      app.firebase.db,
-      { perDay: options.perDay, perDayUnverified: options.perDayUnverified },
-      options.now,
-    ),
-    writeTimeoutMs: options.writeTimeoutMs,
+    quota: app.quota,
+    writeTimeoutMs,
     readTimeoutMs: QUOTA_READ_TIMEOUT_MS,
     deletedAnswer: { status: 401, body: { error: TOKEN_MESSAGES.invalid } },
   });
@@ -84,10 +74,17 @@ const lookupRoutes: FastifyPluginAsync<LookupOptions> = async (fastify, options)
       request.log.debug({ number: lastFour(digits) }, "lookup");
 
       const answer = await lookups.lookup(uid, request.caller!.token, digits, phoneNumber, started);
-      if (answer.headers) void reply.headers(answer.headers);
-      const found = answer.status === 200 && (answer.body as { person?: unknown }).person;
-      // A fixed answer goes out exactly as it is written; a found one through the schema.
-      if (!found) void reply.serializer(JSON.stringify);
+      if (answer.kind === "fixed") {
+        // A fixed answer goes out exactly as it is written.
+        return reply
+          .code(answer.status)
+          .serializer(JSON.stringify)
+          .send(answer.body as never);
+      }
+      if (answer.status >= 400) {
+        const { error } = answer.body as { error: string };
+        throw new HttpError(answer.status, error, answer.headers);
+      }
       return reply.code(answer.status).send(answer.body as never);
     },
   );

@@ -15,7 +15,6 @@ import { loadFixture, type Fixture } from "./demoFile";
 import { mergePerson } from "./merge";
 import { blockId, NUMBERING_COLLECTION, numberingPerson, readBlock, type Block } from "./numbering";
 import { isValidUsNumber } from "./offline";
-import { OPT_OUT_COLLECTION } from "./optOut";
 import { loadSourceSettings, type SourceSettings } from "./settings";
 import { suppressionRef } from "./suppression";
 import { createVendor, type Vendor } from "./vendor";
@@ -54,7 +53,8 @@ export type PersonResolver = {
 };
 
 type Reads = {
-  optOut: DocumentSnapshot | undefined;
+  /** The number's own mark of its opt-out (opted_out_numbers/{digits} is the list). */
+  optedOut: boolean;
   suppressed: boolean;
   cache: DocumentSnapshot | undefined;
   block: Block | undefined;
@@ -124,9 +124,8 @@ export function createPersonResolver(deps: {
 
   /** The documents a lookup needs, in one read; undefined when Firestore did not answer. */
   async function readAll(digits: string, isDemo: boolean): Promise<Reads | undefined> {
-    type Key = "optOut" | "suppression" | "number" | "cache" | "block";
+    type Key = "suppression" | "number" | "cache" | "block";
     const refs: [Key, DocumentReference][] = [
-      ["optOut", db.collection(OPT_OUT_COLLECTION).doc(digits)],
       ["suppression", suppressionRef(db, digits)],
       ["number", numberRef(db, digits)],
     ];
@@ -149,12 +148,13 @@ export function createPersonResolver(deps: {
         block = readBlock(got.get("block"));
         keepBlock(blockId(digits), block);
       }
+      const number = readNumber(got.get("number"), now());
       return {
-        optOut: got.get("optOut"),
+        optedOut: number.optedOut,
         suppressed: got.get("suppression")?.exists === true,
         cache: got.get("cache"),
         block,
-        number: readNumber(got.get("number"), now()),
+        number,
       };
     } catch {
       log.warn({ number: digits.slice(-4) }, "source documents not read");
@@ -218,7 +218,7 @@ export function createPersonResolver(deps: {
     const { digits, reads } = prepared;
     // A lookup whose own read found the number erased answers so at once,
     // whatever answer others are still waiting for.
-    if (reads?.optOut?.exists || reads?.suppressed) return erased(reads);
+    if (reads?.optedOut || reads?.suppressed) return erased(reads);
     let shared = completing.get(digits);
     if (!shared) {
       shared = completeOnce(prepared).finally(() => completing.delete(digits));
@@ -232,7 +232,7 @@ export function createPersonResolver(deps: {
     const entry = has("demo") ? demo.get(digits) : undefined;
     if (!entry && !isValidUsNumber(digits)) return { kind: "not-found" };
 
-    if (reads?.optOut?.exists || reads?.suppressed) return erased(reads);
+    if (reads?.optedOut || reads?.suppressed) return erased(reads);
     if (!reads) {
       // The opt-out list could not be read: give only what anyone can know
       // of any number (the numbering facts), never a person's record, and

@@ -3,6 +3,7 @@
 // and its cached vendor answer goes with the opt-out.
 import { FieldValue, type Firestore } from "firebase-admin/firestore";
 
+import { numberRef } from "../numbers";
 import { CACHE_COLLECTION } from "./cache";
 import { OPT_OUT_COLLECTION } from "./optOutNames";
 
@@ -17,6 +18,9 @@ export async function addOptOut(db: Firestore, digits: string, reason?: string):
     added_at: FieldValue.serverTimestamp(),
   });
   batch.delete(db.collection(CACHE_COLLECTION).doc(digits));
+  // The mark lookups read, in the number's own document (a trigger keeps it
+  // for opt-outs written any other way).
+  batch.set(numberRef(db, digits), { opted_out: true }, { merge: true });
   await batch.commit();
 }
 
@@ -32,8 +36,30 @@ export async function removeOptOut(db: Firestore, digits: string): Promise<boole
   const batch = db.batch();
   batch.delete(ref);
   batch.delete(db.collection(CACHE_COLLECTION).doc(digits));
+  batch.set(numberRef(db, digits), { opted_out: FieldValue.delete() }, { merge: true });
   await batch.commit();
   return true;
+}
+
+/**
+ * Sets or clears the mark of numbers/{digits} after opted_out_numbers/{digits}
+ * was written (the trigger), or for every opt-out at once (`syncAll`, once,
+ * for opt-outs made before the mark existed).
+ */
+export async function markOptOut(db: Firestore, digits: string, optedOut: boolean): Promise<void> {
+  await numberRef(db, digits).set(
+    { opted_out: optedOut ? true : FieldValue.delete() },
+    { merge: true },
+  );
+}
+
+export async function syncOptOutMarks(db: Firestore): Promise<number> {
+  const all = await listOptOuts(db);
+  const writer = db.bulkWriter();
+  for (const { digits } of all)
+    void writer.set(numberRef(db, digits), { opted_out: true }, { merge: true });
+  await writer.close();
+  return all.length;
 }
 
 export async function listOptOuts(db: Firestore): Promise<OptOut[]> {

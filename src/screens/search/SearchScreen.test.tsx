@@ -221,6 +221,20 @@ describe("outcomes that stay on the screen", () => {
       { toast: "The service is down for maintenance.", dialog: false, field: "(555) 123-4567" },
     ],
     [
+      "a refusal past the day's lookups, with the service's reason",
+      {
+        ok: false,
+        status: 429,
+        error: "Verify your e-mail address to make more lookups today.",
+        message: "The lookup service answered with an error (status 429).",
+      },
+      {
+        toast: "Verify your e-mail address to make more lookups today.",
+        dialog: false,
+        field: "(555) 123-4567",
+      },
+    ],
+    [
       "a 403, which here is a plain failure",
       {
         ok: false,
