@@ -179,6 +179,14 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       ? ["@react-native-google-signin/google-signin", { iosUrlScheme: googleIosUrlScheme }]
       : "@react-native-google-signin/google-signin",
     ["@sentry/react-native/expo", sentryOptions],
+    // What the crash reporter's Android layer would report on its own stays off.
+    "./plugins/withNativeCrashReportPrivacy",
+    // Text shared from another app (SEND, text/plain) opens the app, which
+    // reads the number in it; nothing else is taken, and iOS gets no extension.
+    [
+      "expo-sharing",
+      { android: { enabled: true, singleShareMimeTypes: ["text/plain"] }, ios: { enabled: false } },
+    ],
     // No file of the app goes into a backup or onto another phone.
     "./plugins/withNoBackup",
   ],

@@ -12,8 +12,11 @@ import {
   silenceDeveloperWarnings,
 } from "./src/app/startup";
 import { initCrashReporter, wrapRoot } from "./src/services/crashReporter";
+import { followNetworkState } from "./src/services/network";
 
 initCrashReporter();
+// The phone's network state is read from now on, so a lookup knows it at once.
+followNetworkState();
 holdSplashScreen();
 // The navigators and the query cache are made as their modules load (above).
 applyDefaultFontFace();

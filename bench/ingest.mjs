@@ -5,9 +5,12 @@
 //  2. complaint ingest: rows per second for generated FTC files of 250,000 and
 //     1,000,000 rows (reading, parsing and aggregating; Firestore writes
 //     apart), beside reading the same bytes alone, and the peak memory of
-//     each (flat: the larger file must not take more).
+//     each (flat: the larger file must not take more);
+//  3. a stray quote: a 50,000-row file with one quote that never closes near
+//     its top, beside the same file without it (about as long, every other
+//     row kept).
 //
-//   node bench/ingest.mjs [--rows 1000000] [--lookups 1000] [--only vendor,ingest]
+//   node bench/ingest.mjs [--rows 1000000] [--lookups 1000] [--only vendor,ingest,stray]
 import { spawn } from "node:child_process";
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -192,6 +195,7 @@ async function child(path, mode) {
   const began = performance.now();
   let rows = 0;
   let numbers = 0;
+  let bad = 0;
   if (mode === "read") {
     for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) {
       for (let i = chunk.indexOf(10); i !== -1; i = chunk.indexOf(10, i + 1)) rows += 1;
@@ -206,7 +210,10 @@ async function child(path, mode) {
     });
     rows = result.rows;
     numbers = result.aggregates;
-    if (result.badCount > 0) throw new Error(`${result.badCount} bad rows in a generated file`);
+    if (mode !== "aggregate-any" && result.badCount > 0) {
+      throw new Error(`${result.badCount} bad rows in a generated file`);
+    }
+    bad = result.badCount;
   }
   const seconds = (performance.now() - began) / 1000;
   clearInterval(sample);
@@ -216,6 +223,7 @@ async function child(path, mode) {
   process.stdout.write(
     JSON.stringify({
       rows,
+      bad,
       numbers,
       seconds,
       peakRss,
@@ -287,6 +295,42 @@ async function ingestBench(rows) {
   return cases;
 }
 
+async function strayBench(rows) {
+  const dir = mkdtempSync(join(tmpdir(), "quorvin-stray-bench-"));
+  const clean = join(dir, "clean.csv");
+  const stray = join(dir, "stray.csv");
+  try {
+    await generate(clean, rows, 10_000);
+    // The second row's subject opens a quote that nothing closes.
+    const { readFileSync, writeFileSync } = await import("node:fs");
+    const lines = readFileSync(clean, "utf8").split("\n");
+    lines[2] = lines[2].replace(",Imposters,", ',"Imposters,');
+    if (!lines[2].includes('"')) throw new Error("the generated file changed: no row to spoil");
+    writeFileSync(stray, lines.join("\n"));
+    const runs = { clean: [], stray: [] };
+    // Alternating, best of three each, so a busy machine weighs on both alike.
+    for (let i = 0; i < 3; i++) {
+      runs.clean.push(await measure(clean, "aggregate-any"));
+      runs.stray.push(await measure(stray, "aggregate-any"));
+    }
+    const best = (list) => list.reduce((a, b) => (b.seconds < a.seconds ? b : a));
+    const a = best(runs.clean);
+    const b = best(runs.stray);
+    console.log(`\nA stray quote: ${figure(rows)} generated rows, one quote never closed in row 2`);
+    console.log(
+      `  clean file (reference): ${figure(a.seconds * 1000)} ms, ${figure(a.rows - a.bad)} rows kept`,
+    );
+    console.log(
+      `  with the stray quote:   ${figure(b.seconds * 1000)} ms (${figure(b.seconds / a.seconds, 2)}× the reference), ` +
+        `${figure(b.rows - b.bad)} rows kept, ${figure(b.bad)} bad`,
+    );
+    console.log("  aim: about 1×, and every row but the one with the quote kept");
+    return { clean: a, stray: b };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 if (!process.execArgv.includes("tsx")) {
   // Again under tsx, so the service's TypeScript loads as it does in the tests.
   const proc = spawn(process.execPath, ["--import", "tsx", ...process.argv.slice(1)], {
@@ -296,8 +340,9 @@ if (!process.execArgv.includes("tsx")) {
 } else if (process.argv[2] === "--child") {
   await child(process.argv[3], process.argv[4]);
 } else {
-  const only = arg("only", "vendor,ingest").split(",");
+  const only = arg("only", "vendor,ingest,stray").split(",");
   if (only.includes("vendor")) await vendorBench(Number(arg("lookups", 1000)));
   if (only.includes("ingest")) await ingestBench(Number(arg("rows", 1_000_000)));
+  if (only.includes("stray")) await strayBench(50_000);
   process.exit(0);
 }

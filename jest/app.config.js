@@ -4,7 +4,7 @@
 // a loaded or smaller machine can take that long alone.
 
 const transformIgnorePatterns = [
-  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@sentry/react-native|native-base|firebase|@firebase|@tanstack|zustand|react-hook-form))",
+  "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@sentry|native-base|firebase|@firebase|@tanstack|zustand|react-hook-form))",
   "/node_modules/react-native-reanimated/plugin/",
   "/node_modules/@react-native/babel-preset/",
 ];

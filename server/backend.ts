@@ -70,14 +70,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       port: options.authPort,
       onOutput: options.onEmulatorOutput,
     });
-    const verifier = new TokenVerifier({ projectId, authEmulatorUrl: emulator.url });
+    const verifier = new TokenVerifier({ projectId });
 
     const firestore = createServer(
       createFirestoreHandler({
         projectId,
         store,
         verifier,
-        onReset: () => verifier.forget(),
         onCommitted: (changes) =>
           triggers ? runTriggers(triggers.db, changes) : Promise.resolve(),
       }),

@@ -173,6 +173,28 @@ export const historyRoads = [
       await card().waitFor();
       await waitForText(page, "Quorvin User");
       await road.audit("Results, from History, with a report");
+
+      // Filing again replaces the account's report, as the form says.
+      await waitForText(
+        page,
+        "You can report a number once: submitting again replaces your earlier report.",
+      );
+      // The Search tab's Results screen, behind this one, has a form of its own.
+      const front = (locator) => locator.and(inFront(page));
+      const again = `${comment}, and a third time`;
+      await front(button(page, "Call Type")).click();
+      await front(button(page, "Harassment")).click();
+      await front(page.getByLabel("Comment")).fill(again);
+      const second = road.nextDialog("accept");
+      await front(button(page, "Submit")).click();
+      assert.equal((await second).message, "Report submitted successfully!");
+      const mine = (await backend.testing.listDocuments("reports")).filter(
+        (r) => r.userId === user.uid && r.number === digits,
+      );
+      assert.deepEqual(
+        mine.map((r) => [r.id, r.type, r.comment]),
+        [[`${user.uid}_${digits}`, "Harassment", again]],
+      );
     },
   },
 ];

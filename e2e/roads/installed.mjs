@@ -122,8 +122,12 @@ export const installedRoads = [
       await page.reload();
       await waitForText(page, DEMO.rich.name);
 
-      // A share without a number: Search says so.
-      await page.goto(await shareAddress(baseUrl, { text: "Lunch tomorrow? Call 1-800-FLOWERS" }));
+      // A number spelled with the keypad's letters is read as its digits.
+      await page.goto(await shareAddress(baseUrl, { text: "Roses for Mom? Call 1-800-FLOWERS" }));
+      await waitForPath(page, "/results/8003569377");
+
+      // A share without a number (its words are no number): Search says so.
+      await page.goto(await shareAddress(baseUrl, { text: "Lunch tomorrow at 212 then? Call me" }));
       await waitForText(page, NO_NUMBER);
       await waitForText(page, SEARCH_PROMPT);
       await waitForPath(page, "/");

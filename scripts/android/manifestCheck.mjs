@@ -1,11 +1,16 @@
 // What the generated Android project may hold for a release: the permissions
 // the app needs and no more, no device backups of the stored sign-in (nor a
-// copy of it onto another phone), the app's own link scheme, and the light
-// style that the app draws.
+// copy of it onto another phone), the app's own link scheme, tel: links and
+// shared text beside it, the light style that the app draws, and a crash
+// reporter whose native layer reports nothing on its own.
 import { createRequire } from "node:module";
 
+const require = createRequire(import.meta.url);
 // expo's config-plugins entry is CommonJS without an exports map.
-const { XML } = createRequire(import.meta.url)("expo/config-plugins");
+const { XML } = require("expo/config-plugins");
+// Listed by the plugin that writes them; the check reads the values back.
+const { NATIVE_CRASH_REPORT_SETTINGS } = require("../../plugins/withNativeCrashReportPrivacy.js");
+export { NATIVE_CRASH_REPORT_SETTINGS };
 
 export const RELEASE_PERMISSIONS = [
   "android.permission.ACCESS_NETWORK_STATE",
@@ -55,6 +60,82 @@ function opensPhoneLinks(manifest) {
         names(filter.action).includes("android.intent.action.VIEW") &&
         PHONE_LINK_CATEGORIES.every((category) => names(filter.category).includes(category)) &&
         (filter.data ?? []).some((data) => data.$?.["android:scheme"] === PHONE_LINK_SCHEME),
+    );
+}
+
+// Shared text: a SEND filter for plain text, on the activity that opens tel:
+// links, and no filter that takes any other kind of share.
+export const SHARED_TEXT_TYPE = "text/plain";
+const SHARE_ACTIONS = ["android.intent.action.SEND", "android.intent.action.SEND_MULTIPLE"];
+
+function activitiesOf(manifest) {
+  return manifest.manifest?.application?.flatMap((app) => app.activity ?? []) ?? [];
+}
+
+const namesOf = (entries) => (entries ?? []).map((entry) => entry.$?.["android:name"]);
+const mimeTypesOf = (filter) =>
+  (filter.data ?? []).map((data) => data.$?.["android:mimeType"]).filter(Boolean);
+
+function takesSharedText(filter) {
+  return (
+    namesOf(filter.action).includes("android.intent.action.SEND") &&
+    namesOf(filter.category).includes("android.intent.category.DEFAULT") &&
+    mimeTypesOf(filter).includes(SHARED_TEXT_TYPE)
+  );
+}
+
+function takesPhoneLinks(filter) {
+  return (
+    namesOf(filter.action).includes("android.intent.action.VIEW") &&
+    PHONE_LINK_CATEGORIES.every((category) => namesOf(filter.category).includes(category)) &&
+    (filter.data ?? []).some((data) => data.$?.["android:scheme"] === PHONE_LINK_SCHEME)
+  );
+}
+
+/** Problems with how the app takes text shared from other apps. */
+function sharedTextProblems(manifest, strings) {
+  const problems = [];
+  const filters = (activity) => activity["intent-filter"] ?? [];
+  // Beside the tel: filter: on the activity the linking table reads, where both arrive.
+  const sharing = activitiesOf(manifest).filter((activity) =>
+    filters(activity).some(takesSharedText),
+  );
+  const phoneLinks = activitiesOf(manifest).filter((activity) =>
+    filters(activity).some(takesPhoneLinks),
+  );
+  if (!sharing.length) {
+    problems.push(`no activity takes shared text (SEND, DEFAULT, ${SHARED_TEXT_TYPE})`);
+  } else if (phoneLinks.length && !sharing.some((activity) => phoneLinks.includes(activity))) {
+    problems.push(`shared text goes to another activity than "${PHONE_LINK_SCHEME}:" links`);
+  }
+  const others = activitiesOf(manifest)
+    .flatMap(filters)
+    .filter((filter) => namesOf(filter.action).some((name) => SHARE_ACTIONS.includes(name)))
+    .flatMap(mimeTypesOf)
+    .filter((type) => type !== SHARED_TEXT_TYPE);
+  if (others.length)
+    problems.push(`shares the app must not take: ${[...new Set(others)].join(", ")}`);
+  // The share module opens the app at this scheme's address, where the linking table reads the text.
+  const scheme = stringValue(strings, "share_into_scheme");
+  if (scheme !== APP_SCHEME) {
+    problems.push(`share_into_scheme is ${scheme ?? "missing"}, must be "${APP_SCHEME}"`);
+  }
+  return problems;
+}
+
+/** Problems with the crash reporter's native settings in the <application>'s meta-data. */
+function nativeCrashReportProblems(application) {
+  const values = new Map(
+    (application?.["meta-data"] ?? []).map((item) => [
+      item.$?.["android:name"],
+      item.$?.["android:value"],
+    ]),
+  );
+  return Object.entries(NATIVE_CRASH_REPORT_SETTINGS)
+    .filter(([name, value]) => values.get(name) !== value)
+    .map(
+      ([name, value]) =>
+        `crash reporter setting ${name} is ${values.get(name) ?? "unset"}, must be "${value}"`,
     );
 }
 
@@ -158,6 +239,8 @@ export function manifestProblems(manifest, strings, xml = {}) {
   if (!opensPhoneLinks(manifest)) {
     problems.push(`no activity opens "${PHONE_LINK_SCHEME}:" links (VIEW, DEFAULT and BROWSABLE)`);
   }
+  problems.push(...sharedTextProblems(manifest, strings));
+  if (applications.length === 1) problems.push(...nativeCrashReportProblems(applications[0]));
 
   const style = stringValue(strings, "expo_system_ui_user_interface_style");
   if (style !== "light") {
@@ -177,6 +260,20 @@ export async function checkAndroidXml(manifestXml, stringsXml, xmlTexts = {}) {
   ]);
   const xml = Object.fromEntries(Object.keys(xmlTexts).map((name, i) => [name, parsed[i]]));
   return manifestProblems(manifest, strings, xml);
+}
+
+// The Sentry Android Gradle plugin instruments the app's HTTP client and logs
+// on its own (request addresses and log lines as breadcrumbs, outside the
+// scrubber); the app does without it.
+const SENTRY_GRADLE_PLUGIN = /io\.sentry\.android\.gradle/;
+
+/** Problems in app/build.gradle for the crash reporter's native layer. */
+export function nativeInstrumentationProblems(buildGradle) {
+  return SENTRY_GRADLE_PLUGIN.test(buildGradle)
+    ? [
+        "app/build.gradle applies the Sentry Android Gradle plugin, which records outside the scrubber",
+      ]
+    : [];
 }
 
 // The Sentry config plugin's line in app/build.gradle that turns the source map

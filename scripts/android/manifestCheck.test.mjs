@@ -6,10 +6,30 @@ import {
   autolinkingProblems,
   BACKUP_DOMAINS,
   checkAndroidXml,
+  NATIVE_CRASH_REPORT_SETTINGS,
+  nativeInstrumentationProblems,
   sourceMapUploadProblems,
 } from "./manifestCheck.mjs";
 
 const noBackup = createRequire(import.meta.url)("../../plugins/withNoBackup.js");
+const crashPrivacy = createRequire(import.meta.url)(
+  "../../plugins/withNativeCrashReportPrivacy.js",
+);
+
+const SHARE_TEXT = `
+      <intent-filter android:autoVerify="false" expo-sharing-intent-filters="true">
+        <action android:name="android.intent.action.SEND"/>
+        <data android:mimeType="text/plain"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+      </intent-filter>
+      <intent-filter android:autoVerify="false" expo-sharing-intent-filters="true">
+        <action android:name="android.intent.action.SEND_MULTIPLE"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+      </intent-filter>`;
+const crashSettings = (settings = NATIVE_CRASH_REPORT_SETTINGS) =>
+  Object.entries(settings)
+    .map(([name, value]) => `<meta-data android:name="${name}" android:value="${value}"/>`)
+    .join("\n    ");
 
 function manifest({
   permissions = `
@@ -25,10 +45,15 @@ function manifest({
         <category android:name="android.intent.category.BROWSABLE"/>
         <data android:scheme="tel"/>
       </intent-filter>`,
+  shareText = SHARE_TEXT,
+  otherActivity = "",
+  metaData = crashSettings(),
 } = {}) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions}
   <application ${application}>
+    <meta-data android:name="io.sentry.auto-init" android:value="false"/>
+    ${metaData}
     <activity android:name=".MainActivity" android:exported="true">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
@@ -38,14 +63,15 @@ function manifest({
         <action android:name="android.intent.action.VIEW"/>
         <data android:scheme="${scheme}"/>
         <data android:scheme="exp+quorvin"/>
-      </intent-filter>${phoneLinks}
-    </activity>
+      </intent-filter>${phoneLinks}${shareText}
+    </activity>${otherActivity}
   </application>
 </manifest>`;
 }
 
-const strings = (style = "light") => `<resources>
+const strings = (style = "light", shareScheme = "quorvin") => `<resources>
   <string name="app_name">Quorvin</string>
+  ${shareScheme === null ? "" : `<string name="share_into_scheme" translatable="false">${shareScheme}</string>`}
   ${style === null ? "" : `<string name="expo_system_ui_user_interface_style" translatable="false">${style}</string>`}
 </resources>`;
 
@@ -128,9 +154,92 @@ describe("checkAndroidXml", () => {
       strings(),
       /"tel:" links/,
     ],
+    [
+      "no filter for shared text",
+      manifest({ shareText: "" }),
+      strings(),
+      /no activity takes shared text \(SEND, DEFAULT, text\/plain\)/,
+    ],
+    [
+      "shared text taken by another activity than the one for tel: links",
+      manifest({
+        shareText: "",
+        otherActivity: `<activity android:name=".ShareActivity" android:exported="true">${SHARE_TEXT}</activity>`,
+      }),
+      strings(),
+      /shared text goes to another activity than "tel:" links/,
+    ],
+    [
+      "shared text without the DEFAULT category (a chooser never offers it)",
+      manifest({ shareText: SHARE_TEXT.replace(/<category[^>]*DEFAULT"\/>/, "") }),
+      strings(),
+      /no activity takes shared text/,
+    ],
+    [
+      "a share of pictures taken too",
+      manifest({
+        shareText: SHARE_TEXT.replace(
+          '<action android:name="android.intent.action.SEND_MULTIPLE"/>',
+          `<action android:name="android.intent.action.SEND_MULTIPLE"/><data android:mimeType="image/*"/>`,
+        ),
+      }),
+      strings(),
+      /shares the app must not take: image\/\*/,
+    ],
+    [
+      "the share opening the app at another scheme",
+      manifest(),
+      strings("light", "exp+quorvin"),
+      /share_into_scheme is exp\+quorvin, must be "quorvin"/,
+    ],
+    [
+      "the share module's scheme missing",
+      manifest(),
+      strings("light", null),
+      /share_into_scheme is missing/,
+    ],
+    [
+      "the native layer left to report ANRs",
+      manifest({
+        metaData: crashSettings({
+          ...NATIVE_CRASH_REPORT_SETTINGS,
+          "io.sentry.anr.enable": "true",
+        }),
+      }),
+      strings(),
+      /io\.sentry\.anr\.enable is true, must be "false"/,
+    ],
+    [
+      "the native layer's Java crash handler left to its default",
+      manifest({
+        metaData: crashSettings(
+          Object.fromEntries(
+            Object.entries(NATIVE_CRASH_REPORT_SETTINGS).filter(
+              ([name]) => name !== "io.sentry.uncaught-exception-handler.enable",
+            ),
+          ),
+        ),
+      }),
+      strings(),
+      /io\.sentry\.uncaught-exception-handler\.enable is unset/,
+    ],
     ["the system following dark mode", manifest(), strings("automatic"), /is automatic/],
     ["no expo-system-ui style at all", manifest(), strings(null), /is missing/],
   ];
+
+  it("passes what the crash report plugin writes, over settings that let the native layer report", async () => {
+    const { XML } = createRequire(import.meta.url)("expo/config-plugins");
+    const leaky = Object.fromEntries(
+      Object.keys(NATIVE_CRASH_REPORT_SETTINGS).map((name) => [name, "true"]),
+    );
+    const parsed = await XML.parseXMLAsync(manifest({ metaData: crashSettings(leaky) }));
+    const problems = await checkAndroidXml(
+      XML.format(crashPrivacy.setNativeCrashReportSettings(parsed)),
+      strings(),
+      xmlFiles(),
+    );
+    assert.deepEqual(problems, []);
+  });
 
   it("passes what the backup config plugin writes, over a manifest that allowed backups", async () => {
     const { XML } = createRequire(import.meta.url)("expo/config-plugins");
@@ -270,6 +379,16 @@ describe("autolinkingProblems", () => {
     assert.match(
       autolinkingProblems(["expo", "expo-tracking-transparency"]).join(),
       /expo-tracking-transparency is autolinked/,
+    );
+  });
+});
+
+describe("nativeInstrumentationProblems", () => {
+  it("refuses the Sentry Android Gradle plugin, which records requests and logs natively", () => {
+    assert.deepEqual(nativeInstrumentationProblems('apply plugin: "com.android.application"'), []);
+    assert.match(
+      nativeInstrumentationProblems('plugins { id "io.sentry.android.gradle" version "5.0.0" }')[0],
+      /Sentry Android Gradle plugin/,
     );
   });
 });

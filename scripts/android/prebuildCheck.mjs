@@ -16,7 +16,12 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { autolinkingProblems, checkAndroidXml, sourceMapUploadProblems } from "./manifestCheck.mjs";
+import {
+  autolinkingProblems,
+  checkAndroidXml,
+  nativeInstrumentationProblems,
+  sourceMapUploadProblems,
+} from "./manifestCheck.mjs";
 
 // The bare template of this SDK, named so prebuild needs no registry lookup.
 // Move it with expo.
@@ -81,11 +86,10 @@ try {
     readFileSync(join(main, "res", "values", "strings.xml"), "utf8"),
     xmlTexts,
   );
+  const buildGradle = readFileSync(join(copy, "android", "app", "build.gradle"), "utf8");
   problems.push(
-    ...sourceMapUploadProblems(
-      readFileSync(join(copy, "android", "app", "build.gradle"), "utf8"),
-      Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN?.trim()),
-    ),
+    ...sourceMapUploadProblems(buildGradle, Boolean(process.env.EXPO_PUBLIC_SENTRY_DSN?.trim())),
+    ...nativeInstrumentationProblems(buildGradle),
     ...autolinkingProblems(androidExpoModules(copy)),
   );
   if (problems.length) {
@@ -94,7 +98,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      "Android project: permissions, backup and transfer rules, scheme, tel: links, light style, source map upload and autolinking as expected.",
+      "Android project: permissions, backup and transfer rules, scheme, tel: links and shared text beside them, light style, the crash reporter's native settings, source map upload and autolinking as expected.",
     );
   }
 } finally {

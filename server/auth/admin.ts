@@ -28,14 +28,6 @@ function failure(what: string, status: number, json: Record<string, unknown> | u
   return new Error(`${what} failed with ${status}: ${String(error?.message ?? "no message")}`);
 }
 
-export async function userExists(base: string, projectId: string, uid: string): Promise<boolean> {
-  const { ok, status, json } = await post(accountsUrl(base, projectId, "lookup"), {
-    localId: [uid],
-  });
-  if (!ok) throw failure("Account lookup", status, json);
-  return Array.isArray(json?.users) && json.users.length > 0;
-}
-
 export async function deleteAuthAccount(
   base: string,
   projectId: string,

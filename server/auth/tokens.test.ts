@@ -1,7 +1,4 @@
-import { createServer, type Server } from "node:http";
-
-import { closeServer, listen } from "../http";
-import { AuthUnavailableError, TokenVerifier, checkIdToken } from "./tokens";
+import { TokenVerifier, checkIdToken } from "./tokens";
 
 const NOW = 1_700_000_000;
 const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString("base64url");
@@ -47,62 +44,16 @@ describe("checkIdToken", () => {
 });
 
 describe("TokenVerifier", () => {
-  let server: Server;
-  let users: Set<string>;
-  let url: string;
+  it("takes a sound token on its own, as Cloud Firestore does, without asking whether its user exists", async () => {
+    const verifier = new TokenVerifier({ projectId: "demo-quorvin", now: () => NOW * 1000 });
+    expect(await verifier.verify(token(good))).toMatchObject({ ok: true, claims: { uid: "u1" } });
+  });
 
-  beforeEach(async () => {
-    users = new Set(["u1"]);
-    server = createServer((req, res) => {
-      let body = "";
-      req.on("data", (c) => (body += c));
-      req.on("end", () => {
-        const ok = req.headers.authorization === "Bearer owner";
-        const [uid] = (JSON.parse(body) as { localId: string[] }).localId;
-        res.writeHead(ok ? 200 : 403, { "Content-Type": "application/json" });
-        res.end(JSON.stringify(ok && users.has(uid) ? { users: [{ localId: uid }] } : {}));
-      });
+  it("refuses a token once it has expired", async () => {
+    const verifier = new TokenVerifier({
+      projectId: "demo-quorvin",
+      now: () => (good.exp as number) * 1000,
     });
-    url = `http://127.0.0.1:${await listen(server, "127.0.0.1", 0)}`;
-  });
-
-  afterEach(() => closeServer(server));
-
-  const verifier = (now: () => number) =>
-    new TokenVerifier({ projectId: "demo-quorvin", authEmulatorUrl: url, cacheMs: 2000, now });
-
-  it("refuses a well-formed token whose user no longer exists", async () => {
-    users.clear();
-    expect(await verifier(() => NOW * 1000).verify(token(good))).toEqual({
-      ok: false,
-      reason: "no such user",
-    });
-  });
-
-  it("asks the emulator again once the short memory of a user has passed", async () => {
-    let clock = NOW * 1000;
-    const v = verifier(() => clock);
-    expect((await v.verify(token(good))).ok).toBe(true);
-    users.delete("u1");
-
-    clock += 1000;
-    expect((await v.verify(token(good))).ok).toBe(true);
-    clock += 1500;
-    expect((await v.verify(token(good))).ok).toBe(false);
-  });
-
-  it("forgets a user at once when told, as after an account deletion", async () => {
-    const v = verifier(() => NOW * 1000);
-    await v.verify(token(good));
-    users.delete("u1");
-    v.forget("u1");
-    expect((await v.verify(token(good))).ok).toBe(false);
-  });
-
-  it("reports an unreachable emulator as such, not as a bad token", async () => {
-    await closeServer(server);
-    await expect(verifier(() => NOW * 1000).verify(token(good))).rejects.toBeInstanceOf(
-      AuthUnavailableError,
-    );
+    expect((await verifier.verify(token(good))).ok).toBe(false);
   });
 });

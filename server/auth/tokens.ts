@@ -1,5 +1,4 @@
 // ID tokens of the Authentication emulator: unsigned JWTs (alg "none").
-import { userExists } from "./admin";
 
 export type TokenClaims = {
   uid: string;
@@ -56,51 +55,22 @@ export function checkIdToken(token: string, projectId: string, now: number): Tok
 /** What the stand-ins need of a verifier; tests may pass their own. */
 export type Verifier = {
   verify(token: string): Promise<TokenCheck>;
-  forget(uid?: string): void;
 };
 
-/** Thrown when the emulator cannot be asked whether the user still exists. */
+/** Thrown by a verifier that cannot reach what it must ask. */
 export class AuthUnavailableError extends Error {}
 
 /**
- * Verifies tokens and that their user still exists at the emulator. A user
- * found there is remembered briefly; deletions through this process forget it.
+ * Verifies tokens as Cloud Firestore does: the token alone (form, issuer,
+ * audience, times). Whether the account still exists is never asked, so a
+ * deleted account's token stays good until it expires and only the rules
+ * can refuse what it writes.
  */
 export class TokenVerifier implements Verifier {
-  private known = new Map<string, number>();
-
-  constructor(
-    private readonly options: {
-      projectId: string;
-      authEmulatorUrl: string;
-      cacheMs?: number;
-      now?: () => number;
-    },
-  ) {}
+  constructor(private readonly options: { projectId: string; now?: () => number }) {}
 
   async verify(token: string): Promise<TokenCheck> {
     const now = this.options.now ?? Date.now;
-    const check = checkIdToken(token, this.options.projectId, Math.floor(now() / 1000));
-    if (!check.ok) return check;
-    const uid = check.claims.uid;
-    const seen = this.known.get(uid);
-    if (seen !== undefined && now() - seen < (this.options.cacheMs ?? 2000)) return check;
-    let exists: boolean;
-    try {
-      exists = await userExists(this.options.authEmulatorUrl, this.options.projectId, uid);
-    } catch (error) {
-      throw new AuthUnavailableError(`Authentication emulator unreachable: ${String(error)}`);
-    }
-    if (!exists) {
-      this.known.delete(uid);
-      return { ok: false, reason: "no such user" };
-    }
-    this.known.set(uid, now());
-    return check;
-  }
-
-  forget(uid?: string): void {
-    if (uid === undefined) this.known.clear();
-    else this.known.delete(uid);
+    return checkIdToken(token, this.options.projectId, Math.floor(now() / 1000));
   }
 }

@@ -33,7 +33,6 @@ const nobody: Verifier = {
   async verify() {
     return { ok: false, reason: "no users here" };
   },
-  forget() {},
 };
 
 let server: Server;

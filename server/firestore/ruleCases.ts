@@ -3,7 +3,7 @@
 // Firestore's own rules engine (npm run test:rules), and against edited copies
 // of firestore.rules, where at least one row must then fail.
 
-export type Who = "owner" | "other" | "noEmail" | "signedOut";
+export type Who = "owner" | "other" | "noEmail" | "deleted" | "signedOut";
 
 export type Actor = { uid: string; email: string };
 
@@ -12,6 +12,8 @@ export type CaseContext = {
   other: Actor;
   /** An account whose token carries no e-mail address. */
   noEmail: Actor;
+  /** An account deleted while its token is still valid: it has a tombstone. */
+  deleted: Actor;
   /** Ten digits no other run uses. */
   number: string;
   /** Makes ids unique per run. */
@@ -50,6 +52,7 @@ export function fixedContext(now = new Date()): CaseContext {
     owner: { uid: "owner-uid", email: "owner@quorvin.test" },
     other: { uid: "other-uid", email: "other@quorvin.test" },
     noEmail: { uid: "no-email-uid", email: "" },
+    deleted: { uid: "deleted-uid", email: "deleted@quorvin.test" },
     number: "2135550177",
     tag: "t",
     now: now.toISOString(),
@@ -57,6 +60,15 @@ export function fixedContext(now = new Date()): CaseContext {
 }
 
 const userRecord = (a: Actor) => ({ uid: a.uid, email: a.email });
+
+/** The lasting mark of a deleted account, as the service leaves it. */
+export const tombstone = (a: Actor) => ({
+  path: ["accountDeletions", a.uid],
+  data: {
+    started_at: new Date("2024-01-01T00:00:00Z"),
+    finished_at: new Date("2024-01-01T00:00:01Z"),
+  },
+});
 
 const setUser = (c: CaseContext, id: string, data: Data): Operation => ({
   kind: "set",
@@ -166,6 +178,13 @@ export const USERS_CASES: RuleCase[] = [
     op: (c) => ({ kind: "delete", path: ["users", c.owner.uid] }),
     allowed: false,
   },
+  {
+    name: "a deleted account's still-valid token writes its record again",
+    as: "deleted",
+    seed: (c) => [tombstone(c.deleted)],
+    op: (c) => setUser(c, c.deleted.uid, userRecord(c.deleted)),
+    allowed: false,
+  },
 ];
 
 /** A report as the form files it, by `a`. */
@@ -182,7 +201,18 @@ export function formReport(c: CaseContext, a: Actor = c.owner): Data {
   };
 }
 
-const addReport = (data: Data): Operation => ({ kind: "add", collection: "reports", data });
+/** The one report an account keeps about a number: "{uid}_{ten digits}". */
+export const reportId = (a: Actor, number: string) => `${a.uid}_${number}`;
+
+/**
+ * Files `data` as `a` under the id of `a` and its number, as the form does;
+ * a number that cannot sit in an id files under the run's number instead.
+ */
+function fileAs(c: CaseContext, data: Data, a: Actor = c.owner): Operation {
+  const number =
+    typeof data.number === "string" && /^[0-9]+$/.test(data.number) ? data.number : c.number;
+  return { kind: "set", path: ["reports", reportId(a, number)], data };
+}
 
 /** The form's report with `change` applied; an undefined value removes the field. */
 function reportWith(c: CaseContext, change: Data): Data {
@@ -208,7 +238,7 @@ const filedWith =
   ([what, change]: [string, Change]): RuleCase => ({
     name: `the owner files a report with ${what}`,
     as: "owner",
-    op: (c) => addReport(reportWith(c, changeOf(c, change))),
+    op: (c) => fileAs(c, reportWith(c, changeOf(c, change))),
     allowed,
   });
 
@@ -220,25 +250,77 @@ export const REPORTS_CASES: RuleCase[] = [
   {
     name: "the owner files a report as the form does",
     as: "owner",
-    op: (c) => addReport(formReport(c)),
+    op: (c) => fileAs(c, formReport(c)),
     allowed: true,
+  },
+  {
+    name: "the owner files again on a number it reported, replacing its report",
+    as: "owner",
+    seed: (c) => [{ path: ["reports", reportId(c.owner, c.number)], data: formReport(c) }],
+    op: (c) => fileAs(c, reportWith(c, { type: "Harassment", comment: "Worse than I said." })),
+    allowed: true,
+  },
+  {
+    name: "the owner files a second report on a number it reported, under an id of its own",
+    as: "owner",
+    seed: (c) => [{ path: ["reports", reportId(c.owner, c.number)], data: formReport(c) }],
+    op: (c) => ({ kind: "add", collection: "reports", data: formReport(c) }),
+    allowed: false,
+  },
+  {
+    name: "the owner files a report under the id of another account",
+    as: "owner",
+    op: (c) => ({
+      kind: "set",
+      path: ["reports", reportId(c.other, c.number)],
+      data: formReport(c),
+    }),
+    allowed: false,
+  },
+  {
+    name: "the owner files a report under the id of another number",
+    as: "owner",
+    op: (c) => ({
+      kind: "set",
+      path: ["reports", reportId(c.owner, `9${c.number.slice(1)}`)],
+      data: formReport(c),
+    }),
+    allowed: false,
+  },
+  {
+    name: "another user replaces the owner's report with its own",
+    as: "other",
+    seed: (c) => [{ path: ["reports", reportId(c.owner, c.number)], data: formReport(c) }],
+    op: (c) => ({
+      kind: "set",
+      path: ["reports", reportId(c.owner, c.number)],
+      data: formReport(c, c.other),
+    }),
+    allowed: false,
+  },
+  {
+    name: "a deleted account's still-valid token files a report",
+    as: "deleted",
+    seed: (c) => [tombstone(c.deleted)],
+    op: (c) => fileAs(c, formReport(c, c.deleted), c.deleted),
+    allowed: false,
   },
   {
     name: "the owner files a report with the form's fields left unset",
     as: "owner",
-    op: (c) => addReport(reportWith(c, { method: undefined, type: undefined, comment: undefined })),
+    op: (c) => fileAs(c, reportWith(c, { method: undefined, type: undefined, comment: undefined })),
     allowed: true,
   },
   {
     name: "the owner files a report of each other kind, by text message",
     as: "owner",
-    op: (c) => addReport(reportWith(c, { method: "Text Message", type: "Debt collection" })),
+    op: (c) => fileAs(c, reportWith(c, { method: "Text Message", type: "Debt collection" })),
     allowed: true,
   },
   {
     name: "the owner files a comment of 1,000 characters",
     as: "owner",
-    op: (c) => addReport(reportWith(c, { comment: "x".repeat(1000) })),
+    op: (c) => fileAs(c, reportWith(c, { comment: "x".repeat(1000) })),
     allowed: true,
   },
   ...(
@@ -261,7 +343,7 @@ export const REPORTS_CASES: RuleCase[] = [
     op: (c) => {
       const data = formReport(c, c.noEmail);
       delete data.userEmail;
-      return addReport(data);
+      return fileAs(c, data, c.noEmail);
     },
     allowed: true,
   },
@@ -317,7 +399,7 @@ export const REPORTS_CASES: RuleCase[] = [
   {
     name: "a signed-out client files a report",
     as: "signedOut",
-    op: (c) => addReport(formReport(c)),
+    op: (c) => fileAs(c, formReport(c)),
     allowed: false,
   },
   ...(
@@ -368,7 +450,7 @@ export const REPORTS_CASES: RuleCase[] = [
   {
     name: "the owner files a report holding only its id",
     as: "owner",
-    op: (c) => addReport({ userId: c.owner.uid }),
+    op: (c) => fileAs(c, { userId: c.owner.uid }),
     allowed: false,
   },
   {
@@ -468,6 +550,20 @@ export const SEARCHES_CASES: RuleCase[] = [
 
 export const OTHER_CASES: RuleCase[] = [
   {
+    name: "a deleted account removes its tombstone",
+    as: "deleted",
+    seed: (c) => [tombstone(c.deleted)],
+    op: (c) => ({ kind: "delete", path: ["accountDeletions", c.deleted.uid] }),
+    allowed: false,
+  },
+  {
+    name: "the owner reads whether an account was deleted",
+    as: "owner",
+    seed: (c) => [tombstone(c.deleted)],
+    op: (c) => ({ kind: "get", path: ["accountDeletions", c.deleted.uid] }),
+    allowed: false,
+  },
+  {
     name: "the owner writes to another collection",
     as: "owner",
     op: (c) => ({ kind: "set", path: ["secrets", c.owner.uid], data: { x: 1 } }),
@@ -552,6 +648,22 @@ export const LANGUAGE_CASES: LanguageCase[] = [
     name: "an error in the branch a ternary skips",
     condition: `true ? true : ${ERROR}`,
     outcome: "allowed",
+  },
+  // Documents read by path.
+  {
+    name: "exists() of a document that is not there",
+    condition: "!exists(/databases/$(database)/documents/nowhere/$(request.auth.uid))",
+    outcome: "allowed",
+  },
+  {
+    name: "get() of a document that is not there is null",
+    condition: "get(/databases/$(database)/documents/nowhere/$(request.auth.uid)) == null",
+    outcome: "allowed",
+  },
+  {
+    name: "a field of get() of a document that is not there",
+    condition: "get(/databases/$(database)/documents/nowhere/$(request.auth.uid)).data.x == 1",
+    outcome: "refused",
   },
   // let: evaluated only when read.
   {

@@ -25,15 +25,22 @@ export function decide(rules: AccessRules, rule: RuleCase, c: CaseContext): bool
   for (const s of rule.seed?.(c) ?? []) stored.set(s.path.join("/"), encodeFields(s.data));
   const caller = callerOf(rule.as, c);
   const op = rule.op(c);
+  const read = (path: string[]) => stored.get(path.join("/"));
   switch (op.kind) {
     case "set":
-      return rules.mayWrite(caller, op.path, stored.get(op.path.join("/")), encodeFields(op.data));
+      return rules.mayWrite(caller, op.path, read(op.path), encodeFields(op.data), read);
     case "add":
-      return rules.mayWrite(caller, [op.collection, "new-id"], undefined, encodeFields(op.data));
+      return rules.mayWrite(
+        caller,
+        [op.collection, "new-id"],
+        undefined,
+        encodeFields(op.data),
+        read,
+      );
     case "delete":
-      return rules.mayWrite(caller, op.path, stored.get(op.path.join("/")), undefined);
+      return rules.mayWrite(caller, op.path, read(op.path), undefined, read);
     case "get":
-      return rules.mayRead(caller, op.path, stored.get(op.path.join("/")));
+      return rules.mayRead(caller, op.path, read(op.path), read);
     case "query": {
       const plan: QueryPlan = {
         collectionId: op.collection,
@@ -48,7 +55,7 @@ export function decide(rules: AccessRules, rule: RuleCase, c: CaseContext): bool
         offset: 0,
         limit: op.limit,
       };
-      return rules.mayQuery(caller, [], plan);
+      return rules.mayQuery(caller, [], plan, read);
     }
   }
 }
@@ -89,6 +96,8 @@ export function show(e: Expr): string {
       return `[${e.items.map(show).join(", ")}]`;
     case "map":
       return `{${e.entries.map(([k, v]) => `${show(k)}: ${show(v)}`).join(", ")}}`;
+    case "path":
+      return e.parts.map((p) => (typeof p === "string" ? `/${p}` : `/$(${show(p)})`)).join("");
   }
 }
 

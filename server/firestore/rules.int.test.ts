@@ -35,6 +35,14 @@ const apps: FirebaseApp[] = [];
 const dbs = {} as Record<Who, Firestore>;
 let context: CaseContext;
 
+/** Deletes the signed-in account through the lookup service, as the app does; its token stays valid. */
+async function deleteThroughService(idToken: string): Promise<void> {
+  const res = await fetch(`${backendUrls().lookupBaseUrl}/api/v3/account/delete`, {
+    headers: { Authorization: idToken },
+  });
+  if (!res.ok) throw new Error(`Deletion answered ${res.status}`);
+}
+
 async function client(name: string, signIn?: "password" | "anonymous") {
   const { authEmulatorUrl, firestoreHost, projectId } = backendUrls();
   const app = initializeApp({ apiKey: "demo-api-key", projectId }, `rules-${name}-${Date.now()}`);
@@ -45,28 +53,34 @@ async function client(name: string, signIn?: "password" | "anonymous") {
   const at = firestoreHost.lastIndexOf(":");
   connectFirestoreEmulator(db, firestoreHost.slice(0, at), Number(firestoreHost.slice(at + 1)));
   let actor = { uid: "", email: "" };
+  let idToken = "";
   if (signIn === "password") {
     const { user } = await createUserWithEmailAndPassword(auth, uniqueEmail(name), "secret-1");
     actor = { uid: user.uid, email: user.email ?? "" };
+    idToken = await user.getIdToken();
   } else if (signIn === "anonymous") {
     const { user } = await signInAnonymously(auth);
     actor = { uid: user.uid, email: "" };
   }
-  return { db, actor };
+  return { db, actor, idToken };
 }
 
 beforeAll(async () => {
   setLogLevel("silent");
-  const [owner, other, noEmail, signedOut] = await Promise.all([
+  const [owner, other, noEmail, deleted, signedOut] = await Promise.all([
     client("owner", "password"),
     client("other", "password"),
     client("no-email", "anonymous"),
+    client("deleted", "password"),
     client("signed-out"),
   ]);
+  // Gone for real: the client keeps its token, which Firestore still takes.
+  await deleteThroughService(deleted.idToken);
   Object.assign(dbs, {
     owner: owner.db,
     other: other.db,
     noEmail: noEmail.db,
+    deleted: deleted.db,
     signedOut: signedOut.db,
   });
   const tag = `${process.pid}-${Date.now()}`;
@@ -74,6 +88,7 @@ beforeAll(async () => {
     owner: owner.actor,
     other: other.actor,
     noEmail: noEmail.actor,
+    deleted: deleted.actor,
     number: `8${String(Date.now()).slice(-9)}`,
     tag,
     now: new Date().toISOString(),
@@ -140,15 +155,24 @@ describe("a hostile client", () => {
   it("moves a number's threat rating by one report however many one account files", async () => {
     // An exchange starting with 4 keeps the number valid for the offline numbering data.
     const digits = `21345${String(Date.now()).slice(-5)}`;
-    const batch = writeBatch(dbs.owner);
-    for (let i = 0; i < 120; i++) {
-      batch.set(doc(collection(dbs.owner, "reports")), { ...formReport(context), number: digits });
-    }
-    // Each report is one the form could have filed, so the rules pass them all.
-    await batch.commit();
+    const report = { ...formReport(context), number: digits };
+    const stuffed = writeBatch(dbs.owner);
+    for (let i = 0; i < 120; i++) stuffed.set(doc(collection(dbs.owner, "reports")), report);
+    await expect(stuffed.commit()).rejects.toMatchObject({ code: "permission-denied" });
+    // Filing again only replaces the one report the account keeps.
+    const own = doc(dbs.owner, "reports", `${context.owner.uid}_${digits}`);
+    for (let i = 0; i < 5; i++) await setDoc(own, { ...report, comment: `filing ${i}` });
     const reader = await createUser();
 
     expect(await lookupRating(digits, reader.idToken)).toBe("possible");
+  });
+
+  it("keeps a deleted account's token good, as Firestore does: only the rules stop its writes", async () => {
+    const reports = query(
+      collection(dbs.deleted, "reports"),
+      where("number", "==", context.number),
+    );
+    await expect(getDocs(reports)).resolves.toBeDefined();
   });
 
   it("cannot commit more than 500 writes at once", async () => {
@@ -156,6 +180,7 @@ describe("a hostile client", () => {
     for (let i = 0; i < 501; i++) {
       batch.set(doc(collection(dbs.owner, "reports")), formReport(context));
     }
+    // Refused for its size before any rule is asked.
     // The client names every 400 answer failed-precondition; the text tells which.
     await expect(batch.commit()).rejects.toMatchObject({
       code: "failed-precondition",

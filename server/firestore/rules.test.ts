@@ -76,7 +76,7 @@ describe("a rules file the stand-in cannot read", () => {
     `rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n${body}\n  }\n}\n`;
 
   it.each([
-    ["a document lookup by path", "allow read: if exists(/databases/$(database)/documents/x/y);"],
+    ["a path with a space in it", "allow read: if exists(/databases/$(database)/ documents/x/y);"],
     ["an unknown method", "match /a/{b} { allow peek: if true; }"],
     ["an unclosed block", "match /a/{b} { allow read: if true;"],
     ["a type that does not exist", "match /a/{b} { allow read: if 1 is integer; }"],

@@ -6,7 +6,7 @@ import { dirname, join, resolve } from "node:path";
 
 import { serverDir } from "../location";
 import type { QueryPlan } from "./query";
-import { allows, ruleValue, RQueryData, type RuleMethod } from "./rulesEngine";
+import { allows, ruleValue, RQueryData, type DocumentReader, type RuleMethod } from "./rulesEngine";
 import { parseRules, type Ruleset } from "./rulesParser";
 import type { Fields } from "./values";
 
@@ -42,7 +42,12 @@ export class AccessRules {
     caller: Caller,
     method: RuleMethod,
     path: string[],
-    extra: { resource?: Fields | RQueryData | null; incoming?: Fields; query?: QueryPlan },
+    extra: {
+      resource?: Fields | RQueryData | null;
+      incoming?: Fields;
+      query?: QueryPlan;
+      read?: DocumentReader;
+    },
   ): boolean {
     if (caller.kind === "admin") return true;
     const auth =
@@ -57,12 +62,21 @@ export class AccessRules {
       resource: extra.resource,
       incoming: extra.incoming,
       query: extra.query && { limit: extra.query.limit, offset: extra.query.offset || undefined },
+      read: extra.read,
     });
   }
 
-  /** A read of one document; `existing` is its data, undefined when there is none. */
-  mayRead(caller: Caller, path: string[], existing: Fields | undefined): boolean {
-    return this.check(caller, "get", path, { resource: existing ?? null });
+  /**
+   * A read of one document; `existing` is its data, undefined when there is
+   * none. `read` gives the stored documents that exists() and get() see.
+   */
+  mayRead(
+    caller: Caller,
+    path: string[],
+    existing: Fields | undefined,
+    read?: DocumentReader,
+  ): boolean {
+    return this.check(caller, "get", path, { resource: existing ?? null, read });
   }
 
   /**
@@ -74,13 +88,15 @@ export class AccessRules {
     path: string[],
     existing: Fields | undefined,
     incoming: Fields | undefined,
+    read?: DocumentReader,
   ): boolean {
     if (incoming === undefined) {
-      return this.check(caller, "delete", path, { resource: existing ?? null });
+      return this.check(caller, "delete", path, { resource: existing ?? null, read });
     }
     return this.check(caller, existing ? "update" : "create", path, {
       resource: existing ?? null,
       incoming,
+      read,
     });
   }
 
@@ -89,11 +105,12 @@ export class AccessRules {
    * only what the query fixes by its equality filters, so a query passes when
    * every document it could return would be readable.
    */
-  mayQuery(caller: Caller, parent: string[], plan: QueryPlan): boolean {
+  mayQuery(caller: Caller, parent: string[], plan: QueryPlan, read?: DocumentReader): boolean {
     const fixed = plan.filters.map((f) => ({ field: f.field, value: ruleValue(f.value) }));
     return this.check(caller, "list", [...parent, plan.collectionId], {
       resource: new RQueryData(fixed),
       query: plan,
+      read,
     });
   }
 }

@@ -429,6 +429,8 @@ function namespaceCall(space: string, name: string, args: RValue[]): RValue {
 }
 
 function globalCall(name: string, args: RValue[]): RValue {
+  const fromDocuments = documentCall(name, args);
+  if (fromDocuments !== undefined) return fromDocuments;
   switch (name) {
     case "int": {
       arity(args, 1, name);
@@ -687,7 +689,68 @@ function evaluate(e: Expr, scope: Scope, depth: number): RValue {
         entries.set(str(evaluate(k, scope, depth)), evaluate(v, scope, depth));
       return new RMap(entries);
     }
+    case "path": {
+      const segments = e.parts.map((part) => {
+        if (typeof part === "string") return part;
+        const value = evaluate(part, scope, depth);
+        const text = value instanceof RPath ? value.path.replace(/^\//, "") : str(value);
+        // A value must not reach another document than the one the path names.
+        if (!(value instanceof RPath) && (text === "" || text.includes("/"))) {
+          fail(`cannot put ${JSON.stringify(text)} into a path`);
+        }
+        return text;
+      });
+      return new RPath(`/${segments.join("/")}`);
+    }
   }
+}
+
+// ---------- documents that a rule reads ----------
+
+/** Reads a stored document below the documents root, for exists() and get(). */
+export type DocumentReader = (path: string[]) => Fields | undefined;
+
+/** Rules may read at most this many documents per request, as Cloud Firestore allows. */
+const MAX_DOCUMENT_READS = 10;
+
+// Evaluation is synchronous, so the reader of the request being judged can
+// sit here for its duration.
+let reading: { reader?: DocumentReader; count: number } = { count: 0 };
+
+function documentPath(value: RValue): string[] {
+  if (!(value instanceof RPath)) fail(`expected a path, not ${typeName(value)}`);
+  const segments = (value as RPath).path.replace(/^\//, "").split("/");
+  const prefix = DOCUMENTS.length;
+  if (
+    segments.length <= prefix ||
+    DOCUMENTS.some((s, i) => segments[i] !== s) ||
+    (segments.length - prefix) % 2 !== 0 ||
+    segments.some((s) => s === "")
+  ) {
+    fail(`${(value as RPath).path} names no document`);
+  }
+  return segments.slice(prefix);
+}
+
+function readDocument(value: RValue): { path: string[]; fields: Fields | undefined } {
+  const path = documentPath(value);
+  if (!reading.reader) fail("this request cannot read documents");
+  if (++reading.count > MAX_DOCUMENT_READS) fail("too many document reads in one request");
+  return { path, fields: reading.reader!(path) };
+}
+
+function documentCall(name: string, args: RValue[]): RValue | undefined {
+  if (name === "exists") {
+    arity(args, 1, name);
+    return readDocument(args[0]).fields !== undefined;
+  }
+  if (name === "get") {
+    arity(args, 1, name);
+    // A document that does not exist reads as null, as in Cloud Firestore.
+    const { path, fields } = readDocument(args[0]);
+    return fields === undefined ? null : resourceMap(path, ruleMap(fields));
+  }
+  return undefined;
 }
 
 // ---------- requests ----------
@@ -707,6 +770,8 @@ export type RuleRequest = {
   incoming?: Fields;
   /** request.query of a list. */
   query?: { limit?: number; offset?: number };
+  /** The stored documents that exists() and get() see. */
+  read?: DocumentReader;
 };
 
 function covers(allow: Allow, method: RuleMethod): boolean {
@@ -823,13 +888,19 @@ export function allows(rules: Ruleset, request: RuleRequest): boolean {
   if (request.method === "list") segments.push(new RUnknown());
   const candidates: { allow: Allow; scope: Scope }[] = [];
   applicable(rules.matches, segments, globals, candidates);
-  return candidates.some(({ allow, scope }) => {
-    if (!covers(allow, request.method)) return false;
-    try {
-      return evaluate(allow.condition, scope, 0) === true;
-    } catch (error) {
-      if (error instanceof RuleError) return false;
-      throw error;
-    }
-  });
+  const saved = reading;
+  reading = { reader: request.read, count: 0 };
+  try {
+    return candidates.some(({ allow, scope }) => {
+      if (!covers(allow, request.method)) return false;
+      try {
+        return evaluate(allow.condition, scope, 0) === true;
+      } catch (error) {
+        if (error instanceof RuleError) return false;
+        throw error;
+      }
+    });
+  } finally {
+    reading = saved;
+  }
 }

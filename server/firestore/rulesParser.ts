@@ -17,7 +17,9 @@ export type Expr =
   | { k: "is"; e: Expr; type: string }
   | { k: "cond"; c: Expr; t: Expr; f: Expr }
   | { k: "list"; items: Expr[] }
-  | { k: "map"; entries: [Expr, Expr][] };
+  | { k: "map"; entries: [Expr, Expr][] }
+  /** A document path such as /databases/$(database)/documents/x/$(id). */
+  | { k: "path"; parts: (string | Expr)[] };
 
 export type BinaryOp =
   "||" | "&&" | "==" | "!=" | "<" | "<=" | ">" | ">=" | "in" | "+" | "-" | "*" | "/" | "%";
@@ -147,6 +149,7 @@ const OPERATORS = [
   "{",
   "}",
   "=",
+  "$",
 ];
 
 const ESCAPES: Record<string, string> = {
@@ -162,13 +165,16 @@ function lineOf(text: string, at: number): number {
   return text.slice(0, at).split("\n").length;
 }
 
-function tokenize(text: string): Token[] {
+function tokenize(text: string): { tokens: Token[]; ends: number[] } {
   const out: Token[] = [];
+  // Where each token ends, so that a path's parts can be told to touch.
+  const ends: number[] = [];
   let i = 0;
   const fail = (message: string): never => {
     throw new RulesSyntaxError(`firestore.rules line ${lineOf(text, i)}: ${message}`);
   };
   while (i < text.length) {
+    if (ends.length < out.length) ends.push(i);
     const c = text[i];
     if (/\s/.test(c)) {
       i++;
@@ -231,8 +237,10 @@ function tokenize(text: string): Token[] {
     out.push({ t: "op", v: op!, at: i });
     i += op!.length;
   }
+  if (ends.length < out.length) ends.push(i);
   out.push({ t: "end", at: text.length });
-  return out;
+  ends.push(text.length);
+  return { tokens: out, ends };
 }
 
 function parseSegments(path: string, fail: (m: string) => never): Segment[] {
@@ -254,7 +262,7 @@ function parseSegments(path: string, fail: (m: string) => never): Segment[] {
 
 /** Parses a whole rules file. */
 export function parseRules(text: string): Ruleset {
-  const tokens = tokenize(text);
+  const { tokens, ends } = tokenize(text);
   let pos = 0;
   const peek = () => tokens[pos];
   const fail = (message: string): never => {
@@ -381,8 +389,33 @@ export function parseRules(text: string): Ruleset {
       );
     }
   }
+  /** Whether the next token starts right where the one before it ends. */
+  const touching = () => pos > 0 && peek().at === ends[pos - 1];
+  // A path: "/" and a name or $(expression), repeated with no space between.
+  function pathLiteral(): Expr {
+    const parts: (string | Expr)[] = [];
+    do {
+      expectOp("/");
+      const t = peek();
+      if (t.t === "op" && t.v === "$") {
+        pos++;
+        if (!touching()) fail('expected "(" right after "$"');
+        expectOp("(");
+        parts.push(expr());
+        expectOp(")");
+      } else if ((t.t === "id" || t.t === "num") && touching()) {
+        pos++;
+        parts.push(String(t.v));
+      } else {
+        fail("expected a path segment");
+      }
+    } while (isOp("/") && touching());
+    return { k: "path", parts };
+  }
+
   function primary(): Expr {
     const t = peek();
+    if (t.t === "op" && t.v === "/") return pathLiteral();
     pos++;
     switch (t.t) {
       case "num":

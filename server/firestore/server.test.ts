@@ -14,7 +14,6 @@ const verifier: Verifier = {
     if (token === "emulator-down") throw new AuthUnavailableError("down");
     return { ok: false, reason: "bad token" };
   },
-  forget() {},
 };
 
 let server: Server;

@@ -297,6 +297,9 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
     return answers.map((a, i) => (i === 0 ? { transaction: mode.begun!.id, ...a } : a));
   }
 
+  // What exists() and get() in the rules see: the documents as stored before the request.
+  const ruleRead = (path: string[]) => store.get(path)?.fields;
+
   function readOne(path: string[], mode: ReadMode): StoredDocument | undefined {
     const doc = store.get(path, mode.readTime);
     if (mode.txn) recordRead(mode.txn, path.join("/"), doc?.updateTime);
@@ -320,7 +323,7 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
     // One refused document refuses the whole request, as the emulator does.
     const docs = paths.map((path) => {
       const doc = readOne(path, mode);
-      if (!rules.mayRead(caller, path, doc?.fields)) throw denied();
+      if (!rules.mayRead(caller, path, doc?.fields, ruleRead)) throw denied();
       return doc;
     });
     counts.add("batchGets");
@@ -362,7 +365,7 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
           );
         }
       }
-      if (!rules.mayWrite(caller, path, before, after)) throw denied();
+      if (!rules.mayWrite(caller, path, before, after, ruleRead)) throw denied();
     };
   }
 
@@ -486,7 +489,7 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
     if (plan.allDescendants && caller.kind !== "admin") {
       throw apiError("INVALID_ARGUMENT", "Collection group queries are not served to clients");
     }
-    if (!rules.mayQuery(caller, parent, plan)) throw denied();
+    if (!rules.mayQuery(caller, parent, plan, ruleRead)) throw denied();
     const lacking = plan.collectionId === "" ? undefined : missingIndex(plan, indexes);
     if (lacking) throw apiError("FAILED_PRECONDITION", lacking);
     const docs = plan.allDescendants
@@ -584,7 +587,7 @@ export function createFirestoreHandler(options: FirestoreOptions): FirestoreHand
     const parent = collection.slice(0, -1);
     const collectionId = collection[collection.length - 1];
     const plan = parseStructuredQuery({ from: [{ collectionId }] });
-    if (!rules.mayQuery(caller, parent, plan)) throw denied();
+    if (!rules.mayQuery(caller, parent, plan, ruleRead)) throw denied();
     const readTime = query.get("readTime") ?? undefined;
     if (readTime !== undefined) checkReadTime(readTime);
     const showMissing = query.get("showMissing") === "true";

@@ -1,5 +1,6 @@
 // npm run service:opt-out -- add|remove|list|sync [DIGITS] [--reason TEXT]
 import { runCommand, tenDigits, UsageError } from "../src/ingest/command";
+import { printable, say, warn } from "../src/ingest/printable";
 import { addOptOut, listOptOuts, removeOptOut, syncOptOutMarks } from "../src/sources/optOut";
 
 const USAGE = "npm run service:opt-out -- add DIGITS [--reason TEXT] | remove DIGITS | list | sync";
@@ -19,9 +20,11 @@ void runCommand(USAGE, async (args, firebase) => {
     const all = await listOptOuts(firebase().db);
     for (const entry of all.sort((a, b) => (a.digits < b.digits ? -1 : 1))) {
       const at = entry.addedAt ? entry.addedAt.toISOString() : "";
-      process.stdout.write([entry.digits, at, entry.reason ?? ""].join("\t").trimEnd() + "\n");
+      // Fields made printable one by one: the tab between them stays a tab.
+      const fields = [entry.digits, at, entry.reason ?? ""].map(printable);
+      process.stdout.write(fields.join("\t").trimEnd() + "\n");
     }
-    process.stderr.write(`${all.length} opted-out number${all.length === 1 ? "" : "s"}\n`);
+    warn(`${all.length} opted-out number${all.length === 1 ? "" : "s"}`);
     return 0;
   }
   if (action === "sync") {
@@ -36,11 +39,11 @@ void runCommand(USAGE, async (args, firebase) => {
   const digits = tenDigits(positional[0]);
   if (action === "add") {
     await addOptOut(firebase().db, digits, reason);
-    process.stdout.write(`opted out: ${digits} (its cached answer dropped)\n`);
+    say(`opted out: ${digits} (its cached answer dropped)`);
     return 0;
   }
   if (reason) throw new UsageError("remove takes no --reason");
   const removed = await removeOptOut(firebase().db, digits);
-  process.stdout.write(removed ? `opt-out removed: ${digits}\n` : `${digits} was not opted out\n`);
+  say(removed ? `opt-out removed: ${digits}` : `${digits} was not opted out`);
   return 0;
 });

@@ -200,8 +200,11 @@ describe("pages", () => {
     expect(head.body).toBe("");
   });
 
-  it("reports health and readiness", async () => {
-    expect((await get("/healthz")).json()).toEqual({
+  it.each([
+    ["/healthz", "/readyz"],
+    ["/health", "/ready"],
+  ])("reports health at %s and readiness at %s", async (health, ready) => {
+    expect((await get(health)).json()).toEqual({
       status: "ok",
       searchWrites: {
         writeFailures: 0,
@@ -212,7 +215,102 @@ describe("pages", () => {
         viewsLost: 0,
       },
     });
-    expect((await get("/readyz")).json()).toEqual({ status: "ready", auth: true, firestore: true });
+    expect((await get(ready)).json()).toEqual({ status: "ready", auth: true, firestore: true });
+  });
+
+  it("asks Authentication and Firestore once for any number of readiness probes in 5 s", async () => {
+    let clock = 1_000_000;
+    const calls = { auth: 0, firestore: 0 };
+    const countingAuth = {
+      ...fakeAuth,
+      getUser: (uid: string) => {
+        calls.auth += 1;
+        return fakeAuth.getUser(uid);
+      },
+    } as unknown as Auth;
+    const countingDb = {
+      collection: () => ({
+        doc: () => ({ get: async () => (calls.firestore++, { exists: false }) }),
+      }),
+    } as unknown as Firestore;
+    const { app: probed } = buildService({
+      settings: loadSettings({
+        FIREBASE_AUTH_EMULATOR_HOST: "127.0.0.1:9",
+        FIRESTORE_EMULATOR_HOST: "127.0.0.1:9",
+        LOG_LEVEL: "silent",
+        ADDRESS_REQUESTS_PER_MINUTE: "1000",
+      }),
+      auth: countingAuth,
+      db: countingDb,
+      makeResolver: () => ({
+        prepare: async (digits) => ({ digits, reads: undefined }),
+        complete: async () => ({ kind: "blacklisted" }),
+      }),
+      now: () => clock,
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, () => probed.inject({ method: "GET", url: "/readyz" })),
+      );
+      expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([200]));
+      expect(calls).toEqual({ auth: 1, firestore: 1 });
+
+      clock += 5000;
+      await probed.inject({ method: "GET", url: "/readyz" });
+      expect(calls).toEqual({ auth: 2, firestore: 2 });
+    } finally {
+      await probed.close();
+    }
+  });
+});
+
+describe("the brake per address of the routes anyone may call", () => {
+  const page = (remoteAddress: string, headers: Record<string, string> = {}) =>
+    braked.inject({ method: "GET", url: "/privacy-policy", remoteAddress, headers });
+  let braked: FastifyInstance;
+  afterEach(() => braked.close());
+
+  it("refuses an address past its allowance with 429 and Retry-After, and no other", async () => {
+    ({ app: braked } = build({ env: { ADDRESS_REQUESTS_PER_MINUTE: "3" }, now: () => 0 }));
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await page("203.0.113.7")).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await page("203.0.113.7");
+    expect(refused.headers["retry-after"]).toBe("20");
+    expect(refused.json()).toEqual({
+      error: "Too many requests. Please wait a minute and try again.",
+    });
+    expect((await page("198.51.100.1")).statusCode).toBe(200);
+    // The health routes have an allowance of their own.
+    const health = await braked.inject({
+      method: "GET",
+      url: "/healthz",
+      remoteAddress: "203.0.113.7",
+    });
+    expect(health.statusCode).toBe(200);
+  });
+
+  it.each([
+    ["trusts no X-Forwarded-For by default: the socket's address is braked", {}, 429],
+    [
+      "behind one proxy, brakes the address it appended, whatever the caller wrote before it",
+      { TRUSTED_PROXY_HOPS: "1" },
+      200,
+    ],
+  ])("%s", async (_case, env, fourth) => {
+    ({ app: braked } = build({
+      env: { ADDRESS_REQUESTS_PER_MINUTE: "3", ...env },
+      now: () => 0,
+    }));
+    // One proxy (10.0.0.1) in front; the caller forges the first entry anew each time.
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push(
+        (await page("10.0.0.1", { "x-forwarded-for": `192.0.2.${i}, 203.0.113.7` })).statusCode,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200]);
+    expect((await page("10.0.0.1", { "x-forwarded-for": "198.51.100.9" })).statusCode).toBe(fourth);
   });
 });
 

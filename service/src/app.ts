@@ -11,12 +11,14 @@ import Fastify, {
 import type { Auth } from "firebase-admin/auth";
 import type { Firestore } from "firebase-admin/firestore";
 
+import addressBrake from "./plugins/addressBrake";
 import cors from "./plugins/cors";
 import draining from "./plugins/draining";
 import errors, { frameworkErrors } from "./plugins/errors";
 import firebase from "./plugins/firebase";
 import headers from "./plugins/headers";
 import limits from "./plugins/limits";
+import noBodies from "./plugins/noBodies";
 import requestLog from "./plugins/requestLog";
 import routeTable from "./plugins/routeTable";
 import searches from "./plugins/searches";
@@ -38,9 +40,12 @@ export type ServiceDeps = {
   auth: Auth;
   db: Firestore;
   makeResolver: (log: FastifyBaseLogger) => Resolver;
-  /** Further plugins, registered before the others so that their hooks see every request (the local back end's request recorder). */
+  /**
+   * Further plugins, registered before the others so that their hooks see
+   * every request (the local back end's request recorder).
+   */
   plugins?: FastifyPluginAsync[];
-  /** The clock of the lookup limits. */
+  /** The clock of the lookup limits, the address brake and the readiness cache. */
   now?: () => number;
   /** First pause of the search record's background retries. */
   retryDelayMs?: number;
@@ -77,8 +82,18 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
     requestIdHeader: false,
-    // Bodies are never read; nothing the service does takes one.
+    // Bodies are never read; nothing the service does takes one (noBodies answers 413).
     bodyLimit: 1,
+    // A request's head must arrive within the limit, or Node answers 408 and
+    // closes: a client trickling it byte by byte holds a connection for
+    // seconds, not minutes. Node checks every connection once a second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    // request.ip: the address the nearest trusted proxies saw (X-Forwarded-For read from its end).
+    trustProxy: (_address: string, hop: number) => hop < settings.trustedProxyHops,
     forceCloseConnections: "idle",
     // The draining plugin answers those with the service's own body.
     return503OnClosing: false,
@@ -91,12 +106,15 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
 
+  // The concerns, in the order their hooks run; then the routes, one file per resource.
   void app.register(routeTable).register(errors).register(requestLog);
   for (const plugin of deps.plugins ?? []) void app.register(plugin);
   void app
     .register(draining, { budgetMs: shutdownBudget(settings.shutdownGraceMs) })
     .register(headers)
     .register(cors, { origins: settings.corsOrigins, localMode: settings.localMode })
+    .register(noBodies)
+    .register(addressBrake, { perMinute: settings.addressRequestsPerMinute, now: deps.now })
     .register(firebase, { auth: deps.auth, db: deps.db })
     .register(tokens, { cacheMs: settings.accountCacheMs })
     .register(limits, {
@@ -114,7 +132,7 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
     .register(lookupRoutes, { writeTimeoutMs: settings.writeTimeoutMs })
     .register(accountRoutes)
     .register(pageRoutes, { webAppUrl: settings.webAppUrl })
-    .register(healthRoutes);
+    .register(healthRoutes, { now: deps.now });
 
   return { app };
 }

@@ -10,6 +10,12 @@ const PRODUCTION = {
 };
 
 describe("loadSettings", () => {
+  it("takes a production deployment without emulator hosts", () => {
+    expect(
+      loadSettings({ ...PRODUCTION, K_SERVICE: "quorvin-lookup", NODE_ENV: "production" }),
+    ).toMatchObject({ localMode: false, authEmulatorHost: undefined });
+  });
+
   it("gives local mode its defaults: the demo project, loopback, the published limits", () => {
     expect(loadSettings(LOCAL)).toMatchObject({
       localMode: true,
@@ -72,6 +78,36 @@ describe("loadSettings", () => {
       /host:port/,
     ],
     ["an unknown log level", { ...LOCAL, LOG_LEVEL: "loud" }, /LOG_LEVEL/],
+    [
+      "a blank Authentication emulator host beside production settings",
+      { ...PRODUCTION, FIREBASE_AUTH_EMULATOR_HOST: " " },
+      /FIREBASE_AUTH_EMULATOR_HOST is set but blank/,
+    ],
+    [
+      "a blank Firestore emulator host",
+      { ...LOCAL, FIRESTORE_EMULATOR_HOST: "" },
+      /FIRESTORE_EMULATOR_HOST is set but blank/,
+    ],
+    [
+      "an emulator host with blanks around it, which firebase-admin would read raw",
+      { ...LOCAL, FIRESTORE_EMULATOR_HOST: " 127.0.0.1:8080" },
+      /FIRESTORE_EMULATOR_HOST must be host:port/,
+    ],
+    [
+      "emulator hosts on Cloud Run",
+      { ...LOCAL, ...PRODUCTION, K_SERVICE: "quorvin-lookup" },
+      /FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST must not be set in a production deployment \(K_SERVICE is set\)/,
+    ],
+    [
+      "an emulator host under NODE_ENV=production",
+      { ...PRODUCTION, FIRESTORE_EMULATOR_HOST: "127.0.0.1:8080", NODE_ENV: "production" },
+      /FIRESTORE_EMULATOR_HOST must not be set in a production deployment \(NODE_ENV=production\)/,
+    ],
+    [
+      "a blank emulator host on Cloud Run",
+      { ...PRODUCTION, K_SERVICE: "quorvin-lookup", FIREBASE_AUTH_EMULATOR_HOST: "" },
+      /FIREBASE_AUTH_EMULATOR_HOST must not be set in a production deployment/,
+    ],
   ])("refuses %s", (_case, env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

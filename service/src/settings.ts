@@ -25,6 +25,12 @@ export type Settings = {
   /** Background attempts to store a search record whose write timed out or failed. */
   searchRetries: number;
   shutdownGraceMs: number;
+  /** The longest a request's head may take to arrive, from the connection's first byte. */
+  requestTimeoutMs: number;
+  /** Requests one address may make per minute to each braked group of unauthenticated routes. */
+  addressRequestsPerMinute: number;
+  /** Proxies in front that append the client's address to X-Forwarded-For (Cloud Run's: 1). */
+  trustedProxyHops: number;
   logLevel: string;
 };
 
@@ -56,13 +62,33 @@ export function integer(
   return value;
 }
 
+/** The variables that switch firebase-admin to an emulator, whatever these settings say. */
+export const EMULATOR_VARIABLES = ["FIREBASE_AUTH_EMULATOR_HOST", "FIRESTORE_EMULATOR_HOST"];
+
+/**
+ * An emulator's host:port. firebase-admin reads the variable itself, raw: a
+ * blank value would switch it to emulator mode (where tokens go unchecked)
+ * while these settings saw production, so anything but host:port stops here.
+ */
 function hostPort(env: Env, name: string): string | undefined {
-  const raw = text(env, name);
+  const raw = env[name];
   if (raw === undefined) return undefined;
+  if (raw.trim() === "") {
+    throw new SettingsError(
+      `${name} is set but blank: unset it for production, or give the emulator's host:port`,
+    );
+  }
   if (!/^[A-Za-z0-9.\-[\]:]+:\d{1,5}$/.test(raw)) {
     throw new SettingsError(`${name} must be host:port, not "${raw}"`);
   }
   return raw;
+}
+
+/** Set by the deployment itself: Cloud Run's K_SERVICE, or NODE_ENV=production. */
+function productionDeployment(env: Env): string | undefined {
+  if (env.K_SERVICE !== undefined) return "K_SERVICE is set";
+  if (env.NODE_ENV?.trim() === "production") return "NODE_ENV=production";
+  return undefined;
 }
 
 function origin(name: string, raw: string, requireHttps: boolean): string {
@@ -78,6 +104,14 @@ function origin(name: string, raw: string, requireHttps: boolean): string {
 }
 
 export function loadSettings(env: Env = process.env): Settings {
+  const deployment = productionDeployment(env);
+  const emulators = EMULATOR_VARIABLES.filter((name) => env[name] !== undefined);
+  if (deployment && emulators.length > 0) {
+    throw new SettingsError(
+      `${emulators.join(" and ")} must not be set in a production deployment (${deployment}): ` +
+        "an emulator host there would take unchecked tokens",
+    );
+  }
   const authEmulatorHost = hostPort(env, "FIREBASE_AUTH_EMULATOR_HOST");
   const firestoreEmulatorHost = hostPort(env, "FIRESTORE_EMULATOR_HOST");
   if ((authEmulatorHost === undefined) !== (firestoreEmulatorHost === undefined)) {
@@ -128,6 +162,10 @@ export function loadSettings(env: Env = process.env): Settings {
     writeTimeoutMs: integer(env, "FIRESTORE_WRITE_TIMEOUT_MS", 2000, 100, 2000),
     searchRetries: integer(env, "SEARCH_WRITE_RETRIES", 6, 0, 20),
     shutdownGraceMs: integer(env, "SHUTDOWN_GRACE_MS", 10_000, 0, 60_000),
+    requestTimeoutMs: integer(env, "REQUEST_TIMEOUT_MS", 10_000, 200, 60_000),
+    addressRequestsPerMinute: integer(env, "ADDRESS_REQUESTS_PER_MINUTE", 120, 1, 100_000),
+    // Cloud Run's front end appends the caller's address; nothing else is trusted.
+    trustedProxyHops: integer(env, "TRUSTED_PROXY_HOPS", env.K_SERVICE !== undefined ? 1 : 0, 0, 5),
     logLevel,
   };
 }

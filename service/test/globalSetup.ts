@@ -17,6 +17,7 @@ export default async function globalSetup(): Promise<void> {
       LOOKUPS_PER_MINUTE: "100000",
       LOOKUPS_PER_DAY: "10000000",
       LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
+      ADDRESS_REQUESTS_PER_MINUTE: "100000",
       LOG_LEVEL: "silent",
     },
   });

@@ -24,6 +24,7 @@ export function localEnv(over: Record<string, string> = {}): Record<string, stri
     LOOKUPS_PER_MINUTE: "100000",
     LOOKUPS_PER_DAY: "10000000",
     LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
+    ADDRESS_REQUESTS_PER_MINUTE: "100000",
     ...over,
   };
 }

@@ -96,10 +96,10 @@ describe("methods and paths", () => {
     },
   );
 
-  it("never reads a body: a large one sent with a GET changes nothing", async () => {
+  it("refuses a GET that carries a body with 413, without reading it", async () => {
     const url = new URL(lookupUrl(service.url, "+12025550101"));
     const body = Buffer.alloc(2 * 1024 * 1024, "{");
-    const status = await new Promise<number>((resolve, reject) => {
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = request(
         url,
         {
@@ -111,14 +111,21 @@ describe("methods and paths", () => {
           },
         },
         (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
+          let text = "";
+          res.on("data", (d) => (text += d));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
         },
       );
-      req.on("error", reject);
+      // The service may close before the whole body is written.
+      req.on("error", (error: NodeJS.ErrnoException) => {
+        if (error.code !== "EPIPE" && error.code !== "ECONNRESET") reject(error);
+      });
       req.end(body);
     });
-    expect(status).toBe(200);
+    expect(answer).toEqual({
+      status: 413,
+      text: JSON.stringify({ error: "Requests to this service carry no body." }),
+    });
   });
 });
 

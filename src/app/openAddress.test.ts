@@ -1,3 +1,4 @@
+import { letteredNumberCases } from "../util/testing/letteredNumbers";
 import { openRequestOf, telLinkAsOpenAddress } from "./openAddress";
 
 const PREFIX = "quorvin://";
@@ -24,6 +25,12 @@ describe("openRequestOf", () => {
 
   it.each(asks)("reads %s", (_label, path, digits) => {
     expect(openRequestOf(path)).toEqual(digits ? { digits } : {});
+  });
+
+  // What the web's share target and the phone's share sheet both arrive as.
+  it.each(letteredNumberCases)("reads shared text with letters: %s", (_label, text, digits) => {
+    const shared = new URLSearchParams({ text }).toString();
+    expect(openRequestOf(`/open?${shared}`)).toEqual(digits ? { digits } : {});
   });
 
   it.each(["/opener?tel=5551234567", "/results/5551234567", "/", "/open-x"])(

@@ -3,8 +3,10 @@
 // edited stays undefined, and Firebase answers that with its own failure code.
 import {
   createUserWithEmailAndPassword,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
+  type User,
 } from "firebase/auth";
 
 import { auth } from "../services/firebase";
@@ -24,8 +26,22 @@ export function signInWithEmail(email?: string, password?: string): Promise<void
 }
 
 /**
- * Creates the account and writes its `users` record, as one new-user flow so
- * the sign-in gate waits for the write before it looks for the record.
+ * Asks Firebase to send the new account its address's verification e-mail.
+ * A failure leaves the account as it is: it is signed in either way, with a
+ * smaller daily allowance of lookups until the address is verified.
+ */
+async function sendVerification(user: User): Promise<void> {
+  try {
+    await sendEmailVerification(user);
+  } catch (error) {
+    console.log("Could not send the verification e-mail:", (error as { code?: unknown })?.code);
+  }
+}
+
+/**
+ * Creates the account, writes its `users` record and sends the verification
+ * e-mail, as one new-user flow so the sign-in gate waits for the write before
+ * it looks for the record.
  */
 export function signUpWithEmail(email?: string, password?: string): Promise<void> {
   return trackNewUserFlow(async () => {
@@ -35,7 +51,10 @@ export function signUpWithEmail(email?: string, password?: string): Promise<void
       password as string,
     );
     const { writeUserRecord } = await loadRecords();
-    await writeUserRecord({ email: email ?? "", uid: user.uid });
+    await Promise.all([
+      writeUserRecord({ email: email ?? "", uid: user.uid }),
+      sendVerification(user),
+    ]);
   });
 }
 

@@ -15,7 +15,7 @@ import { renderScreen } from "../test-utils";
 import { TimeLimitError } from "../util/timeLimit";
 import { AuthProvider } from "./AuthProvider";
 import {
-  addReport,
+  fileReport,
   listReports,
   listSearches,
   readUserRecord,
@@ -97,7 +97,7 @@ describe("every Firestore access gives up in its time", () => {
     ],
     ["the History query", () => listSearches("u1"), RECORD_TIME_LIMIT_MS],
     ["the reports query", () => listReports("2025550101"), RECORD_TIME_LIMIT_MS],
-    ["the report write", () => addReport(report), RECORD_TIME_LIMIT_MS],
+    ["the report write", () => fileReport(report), RECORD_TIME_LIMIT_MS],
   ])("%s", async (_name, access, limit) => {
     fakeClock();
     const before = server.connections();

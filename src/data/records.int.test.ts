@@ -6,7 +6,7 @@ import {
   signOut,
   type User,
 } from "firebase/auth";
-import { addDoc, collection, setLogLevel } from "firebase/firestore/lite";
+import { addDoc, collection, doc, setDoc, setLogLevel } from "firebase/firestore/lite";
 
 import {
   backendUrls,
@@ -21,7 +21,7 @@ import { auth } from "../services/firebase";
 import { db } from "../services/firestore";
 import type { NewReport } from "./recordTypes";
 import {
-  addReport,
+  fileReport,
   listReports,
   listSearches,
   readUserRecord,
@@ -117,7 +117,7 @@ describe("reports", () => {
     const user = await signUp();
 
     const mine = report(user, number, "mine");
-    const myId = await addReport(mine);
+    const myId = await fileReport(mine);
 
     const listed = await listReports(number);
     expect(listed.map((r) => r.id).sort()).toEqual([myId, otherId].sort());
@@ -128,14 +128,27 @@ describe("reports", () => {
     });
   });
 
-  it("stores a filed report under a generated id with exactly the form's fields", async () => {
+  it("stores a filed report under the account and number with exactly the form's fields", async () => {
     const user = await signUp();
     const filed: NewReport = { ...report(user, uniqueNumber(), "x"), comment: undefined };
 
-    const id = await addReport(filed);
+    const id = await fileReport(filed);
 
-    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(id).toBe(`${user.uid}_${filed.number}`);
     expect(await readDocument(`reports/${id}`)).toEqual(reportDocument(filed));
+  });
+
+  it("keeps one report per account and number: filing again replaces the first", async () => {
+    const user = await signUp();
+    const number = uniqueNumber();
+    const first = await fileReport({ ...report(user, number, "first"), type: "Spam" });
+    const second = await fileReport({ ...report(user, number, "second"), type: "Harassment" });
+
+    expect(second).toBe(first);
+    const listed = await listReports(number);
+    expect(listed).toEqual([
+      expect.objectContaining({ id: first, comment: "second", type: "Harassment" }),
+    ]);
   });
 });
 
@@ -207,11 +220,25 @@ describe("access rules", () => {
     ["query another user's searches", () => listSearches(other.uid)],
     [
       "file a report under another user's uid",
-      () => addReport(report({ uid: other.uid, email: other.email }, uniqueNumber(), "forged")),
+      () => fileReport(report({ uid: other.uid, email: other.email }, uniqueNumber(), "forged")),
     ],
     [
       "file a report with a field the form never sends",
-      () => addDoc(collection(db, "reports"), { ...report(me, uniqueNumber(), "x"), score: 5 }),
+      () => {
+        const number = uniqueNumber();
+        return setDoc(doc(db, "reports", `${me.uid}_${number}`), {
+          ...report(me, number, "x"),
+          score: 5,
+        });
+      },
+    ],
+    [
+      "file a second report on a number under an id of its own",
+      async () => {
+        const number = uniqueNumber();
+        await fileReport(report(me, number, "first"));
+        await addDoc(collection(db, "reports"), report(me, number, "second"));
+      },
     ],
   ])("refuses to %s", async (_what, attempt) => {
     await expect(attempt()).rejects.toMatchObject({ code: "permission-denied" });
@@ -238,7 +265,7 @@ describe("account deletion at the lookup service", () => {
     const user = await signUp();
     await writeUserRecord({ email: user.email!, uid: user.uid });
     const number = uniqueNumber();
-    const reportId = await addReport(report(user, number, "before deletion"));
+    const reportId = await fileReport(report(user, number, "before deletion"));
     await seedDocument("searches", `${user.uid}_${number}`, {
       userId: user.uid,
       number,

@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -105,12 +104,21 @@ export function reportDocument(report: NewReport): Record<string, string> {
   return out;
 }
 
-/** Files one report; resolves with the new document's id. */
-export async function addReport(report: NewReport): Promise<string> {
-  const ref = await withTimeLimit(
-    addDoc(collection(db, "reports"), reportDocument(report)),
+/** The id of the one report an account keeps about a number (its ten digits). */
+export function reportId(userId: string, numberKey: string): string {
+  return `${userId}_${numberKey}`;
+}
+
+/**
+ * Files the reporter's report about its number: the account's one report
+ * there, which a filing before is replaced by. Resolves with its id.
+ */
+export async function fileReport(report: NewReport): Promise<string> {
+  const id = reportId(report.userId, report.number);
+  await withTimeLimit(
+    setDoc(doc(db, "reports", id), reportDocument(report)),
     RECORD_TIME_LIMIT_MS,
     "The report write",
   );
-  return ref.id;
+  return id;
 }

@@ -41,6 +41,11 @@ describe("addFiledReport", () => {
   it.each<[string, ReportEntry[], ReportEntry[]]>([
     ["joins a loaded list", [stored], [stored, filed]],
     ["is listed once when the list already holds it", [stored, filed], [stored, filed]],
+    [
+      "replaces the account's earlier report, in its place",
+      [{ id: "r2", comment: "first filing" }, stored],
+      [filed, stored],
+    ],
   ])("a filed report %s", async (_case, list, expected) => {
     queryClient.setQueryData(key, list);
     await addFiledReport(queryClient, DIGITS, filed);

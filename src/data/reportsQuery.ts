@@ -66,9 +66,11 @@ export function newReport(
   };
 }
 
-/** The list with `report` in it, once. */
+/** The list with `report` in it, once: a filing again replaces the account's earlier one. */
 function withReport(list: ReportEntry[], report: ReportEntry): ReportEntry[] {
-  return list.some((entry) => entry.id === report.id) ? list : [...list, report];
+  return list.some((entry) => entry.id === report.id)
+    ? list.map((entry) => (entry.id === report.id ? report : entry))
+    : [...list, report];
 }
 
 /**
@@ -90,14 +92,17 @@ export async function addFiledReport(
   if (loading) void queryClient.refetchQueries({ queryKey, type: "active" });
 }
 
-/** Files one report about `digits`; resolves with the stored report once it is listed. */
+/**
+ * Files the user's report about `digits` (replacing the one it filed before,
+ * if any); resolves with the stored report once it is listed.
+ */
 export function useFileReport(digits: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async ({ values, reporter }: { values: ReportValues; reporter: Reporter }) => {
-      const { addReport, reportDocument } = await loadRecords();
+      const { fileReport, reportDocument } = await loadRecords();
       const report = newReport(digits, values, reporter);
-      const id = await addReport(report);
+      const id = await fileReport(report);
       // Listed as the query would return it, without another query.
       return { ...reportDocument(report), id } as ReportEntry;
     },

@@ -371,6 +371,36 @@ describe("events", () => {
         },
       },
     ],
+    [
+      // The native layer's own breadcrumbs reach a report only merged into a
+      // JavaScript event, as these are, before the event passes the scrubber.
+      "breadcrumbs the phone's native layer recorded",
+      {
+        breadcrumbs: [
+          {
+            type: "system",
+            category: "device.event",
+            data: { action: "android.intent.action.SEND", "android.intent.extra.TEXT": EMAIL },
+          },
+          {
+            type: "http",
+            category: "http",
+            data: { url: `${lookup}?phoneNumber=%2B1${DIGITS}`, method: "GET", status_code: 200 },
+          },
+          {
+            type: "user",
+            category: "ui.click",
+            data: { "view.id": `comment-${COMMENT}`, "view.class": "ReactEditText" },
+          },
+          { type: "navigation", category: "app.lifecycle", data: { state: "foreground" } },
+          {
+            category: "console",
+            level: "info",
+            message: `Signed in: { email: ${EMAIL}, uid: ${UID} }`,
+          },
+        ],
+      },
+    ],
   ])("carry nothing personal: %s", (_case, input) => {
     const out = JSON.stringify(scrubEvent(input));
     for (const secret of [EMAIL, UID, COMMENT, TOKEN, DIGITS]) expect(out).not.toContain(secret);

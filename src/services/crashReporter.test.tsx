@@ -30,13 +30,18 @@ describe("crash reporter", () => {
     expect(Sentry.wrap).not.toHaveBeenCalled();
   });
 
-  it("with an endpoint starts with debug output off, scrubbing breadcrumbs and events, and wraps the root", () => {
+  it("with an endpoint starts with debug output off and the native layer's own reports off, scrubbing breadcrumbs and events, and wraps the root", () => {
     settings.sentryDsn = "https://key@o0.ingest.example.test/1";
     initCrashReporter();
     expect(Sentry.init).toHaveBeenCalledWith({
       dsn: "https://key@o0.ingest.example.test/1",
       debug: false,
       sendDefaultPii: false,
+      enableNativeCrashHandling: false,
+      enableNdk: false,
+      enableTombstone: false,
+      attachScreenshot: false,
+      attachViewHierarchy: false,
       beforeBreadcrumb: scrubBreadcrumb,
       beforeSend: scrubEvent,
       beforeSendTransaction: scrubEvent,

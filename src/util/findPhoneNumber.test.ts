@@ -1,4 +1,5 @@
 import { findPhoneNumber } from "./findPhoneNumber";
+import { letteredNumberCases } from "./testing/letteredNumbers";
 
 describe("findPhoneNumber", () => {
   it.each([
@@ -39,7 +40,6 @@ describe("findPhoneNumber", () => {
   });
 
   it.each([
-    ["a vanity number spelled in letters", "Send roses today: call 1-800-FLOWERS!"],
     ["an international number", "Call our Berlin desk on +49 30 901820 0 today"],
     ["a UK mobile", "+44 7911 123456"],
     ["a seven-digit local number", "Ring 555-0143 from the lobby"],
@@ -50,6 +50,10 @@ describe("findPhoneNumber", () => {
     ["the empty text", ""],
   ])("finds nothing in %s", (_label, text) => {
     expect(findPhoneNumber(text)).toBeUndefined();
+  });
+
+  it.each(letteredNumberCases)("letters: %s", (_label, text, digits) => {
+    expect(findPhoneNumber(text)).toBe(digits);
   });
 
   describe("50 KB of text", () => {
@@ -63,6 +67,13 @@ describe("findPhoneNumber", () => {
 
     it("finds none where none is", () => {
       expect(findPhoneNumber(filler)).toBeUndefined();
+    });
+
+    it("finds none in letters and digits all through", () => {
+      const words = "Room 212 B-12 (800) go 1 800 ABC 555 x ".repeat(1300);
+      expect(words.length).toBeGreaterThan(50_000);
+      expect(findPhoneNumber(words)).toBeUndefined();
+      expect(findPhoneNumber(`${words} 1-800-FLOWERS`)).toBe("8003569377");
     });
   });
 });

@@ -50,6 +50,7 @@ describe("typing rule", () => {
   // Each row is the field's text after an edit, as the text input reports it.
   it.each([
     ["a typed letter", "(555) 1x", "(555) 1"],
+    ["a number spelled in letters: only its digits count", "1-800-FLOWERS", "(180) 0"],
     ["a digit typed after the third", "(5551", "(555) 1"],
     ["a digit beyond the tenth", "(555) 123-45678", "(555) 123-4567"],
     ["deleting only the hyphen", "(555) 1234", "(555) 123-4"],

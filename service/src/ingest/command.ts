@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 
 import { connectFirebase, type Firebase } from "../firebase";
 import { loadSettings, SettingsError, type Settings } from "../settings";
+import { warn } from "./printable";
 
 export function commandFirebase(env: Record<string, string | undefined> = process.env): Firebase {
   // The commands serve no pages: the web app's address does not matter to them.
@@ -21,8 +22,8 @@ export async function runCommand(
     code = await body(process.argv.slice(2), () => (firebase ??= commandFirebase()));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    process.stderr.write(`${message}\n`);
-    if (error instanceof UsageError) process.stderr.write(`usage: ${usage}\n`);
+    warn(message);
+    if (error instanceof UsageError) warn(`usage: ${usage}`);
     code = error instanceof UsageError || error instanceof SettingsError ? 2 : 1;
   }
   await firebase?.close();

@@ -1,6 +1,7 @@
 import { BOTH_LAYOUTS_SUMMARY, SAMPLE_NOW, sampleFile } from "../../test/fixtures/complaintSamples";
 import { summarizeComplaints } from "../threat/complaints";
 import { aggregateComplaints, detectLayout, nanpDigits, parseDate, toPart } from "./complaints";
+import { readRecords } from "./csv";
 import { fileRecords } from "./files";
 
 const NOW = SAMPLE_NOW;
@@ -121,6 +122,33 @@ describe("aggregateComplaints", () => {
       { line: 11, reason: "a quoted field is never closed" },
     ]);
     expect(result.numbers.get("4045550204")?.total).toBe(2);
+  });
+
+  it("keeps every other row of a 50,000-row file with a stray quote near its top", async () => {
+    const header =
+      "Company_Phone_Number,Created_Date,Violation_Date,Consumer_City,Consumer_State,Consumer_Area_Code,Subject,Recorded_Message_Or_Robocall";
+    const rows = Array.from({ length: 50_000 }, (_, i) => {
+      const subject = i % 4 === 0 ? '"Energy, solar, & utilities"' : "Warranties";
+      return `404555${String(i % 10_000).padStart(4, "0")},2026-12-01 09:15:02,,Atlanta,Georgia,404,${subject},Y`;
+    });
+    rows[2] = rows[2].replace(",Warranties,", ',"Warranties,');
+    const text = [header, ...rows].join("\n");
+    async function* chunks() {
+      for (let at = 0; at < text.length; at += 1 << 16) yield text.slice(at, at + (1 << 16));
+    }
+
+    const result = await aggregateComplaints(readRecords(chunks(), ",", { header: true }), {
+      now: NOW,
+    });
+
+    expect(result).toMatchObject({ rows: 50_000, badCount: 1, cutRows: 1 });
+    expect(result.bad).toEqual([{ line: 4, reason: "a quoted field is never closed" }]);
+    let total = 0;
+    for (const agg of result.numbers.values()) total += agg.total;
+    expect(total).toBe(49_999);
+    // The row with the quote is the only one of its number lost.
+    expect(result.numbers.get("4045550002")?.total).toBe(4);
+    expect(result.numbers.get("4045550001")?.total).toBe(5);
   });
 
   it("stops a file with none of the expected headers, naming them", async () => {

@@ -159,6 +159,8 @@ export type FileAggregate = {
   badCount: number;
   /** The first bad rows, by line (all are counted). */
   bad: BadRow[];
+  /** Rows the reader could not read whole (a quote never closed, a record too long). */
+  cutRows: number;
   /** The aggregates not yet handed to `onChunk` (all of them without one). */
   numbers: Map<string, Aggregate>;
   /** Chunks handed to `onChunk`, and the per-number aggregates in them. */
@@ -197,6 +199,7 @@ export async function aggregateComplaints(
     rows: 0,
     badCount: 0,
     bad: [],
+    cutRows: 0,
     numbers: new Map(),
     chunks: 0,
     aggregates: 0,
@@ -230,8 +233,9 @@ export async function aggregateComplaints(
     out.rows += 1;
     if (options.onProgress && out.rows % every === 0) options.onProgress(out.rows, out.badCount);
     const { fields, line } = record;
-    if (record.unclosed) {
-      refuse(line, "a quoted field is never closed");
+    if (record.problem) {
+      out.cutRows += 1;
+      refuse(line, record.problem);
       continue;
     }
     if (fields.length !== layout.width) {

@@ -10,8 +10,11 @@ export async function fileHash(path: string): Promise<string> {
   return hash.digest("hex");
 }
 
+/** The records of a file whose first row is its header. */
 export function fileRecords(path: string, delimiter = ","): AsyncGenerator<CsvRecord> {
-  return readRecords(createReadStream(path, { highWaterMark: 1 << 20 }), delimiter);
+  return readRecords(createReadStream(path, { highWaterMark: 1 << 20 }), delimiter, {
+    header: true,
+  });
 }
 
 /** "1,234,567" */

@@ -26,6 +26,8 @@ export type IngestResult =
       rows: number;
       badCount: number;
       bad: BadRow[];
+      /** Rows that could not be read whole: the file is then not remembered as ingested. */
+      cutRows: number;
       numbers: number;
       rowsPerSecond: number;
       failedWrites: number;
@@ -87,8 +89,9 @@ export async function ingestComplaintFile(
   });
   await writer.close();
   const parsedSeconds = Math.max((performance.now() - started - writeMs) / 1000, 1e-6);
-  if (failedWrites === 0) {
-    // Remembered only once every part is in, so a failed run can be repeated.
+  if (failedWrites === 0 && aggregate.cutRows === 0) {
+    // Remembered only once every part is in and every row was read whole, so
+    // a failed run can be repeated (its parts are written again in place).
     await seen.set({
       name: file,
       source: aggregate.source,
@@ -106,6 +109,7 @@ export async function ingestComplaintFile(
     rows: aggregate.rows,
     badCount: aggregate.badCount,
     bad: aggregate.bad,
+    cutRows: aggregate.cutRows,
     numbers: aggregate.aggregates,
     rowsPerSecond: aggregate.rows / parsedSeconds,
     failedWrites,

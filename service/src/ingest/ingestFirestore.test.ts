@@ -1,6 +1,7 @@
 // The ingest commands' writes, through the admin SDK against the Firestore stand-in.
 
 import { execFile } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -44,6 +45,9 @@ function draw(from: number, count: number): string {
   }
 }
 const unique = () => draw(1000, 9000);
+
+// The bad fixture's last row opens a quote that never closes; without it the bad rows are whole.
+const closed = { '"Medical': "Medical" };
 const uniquePrefix = () => draw(10, 90);
 
 describe("ingesting complaint files", () => {
@@ -98,17 +102,32 @@ describe("ingesting complaint files", () => {
 
   it("stores the good rows of a file with bad ones and remembers the counts", async () => {
     const suffix = unique();
-    const path = copyOf("ftc-reported-calls-bad.csv", { "0204": suffix });
+    const path = copyOf("ftc-reported-calls-bad.csv", { "0204": suffix, ...closed });
     const result = await ingestComplaintFile(db(), path, { now: NOW });
-    expect(result).toMatchObject({ rows: 9, badCount: 7, numbers: 1 });
+    expect(result).toMatchObject({ rows: 9, badCount: 6, cutRows: 0, numbers: 1 });
     expect(summarizeComplaints(await complaintsOf(`404555${suffix}`), NOW)).toMatchObject({
-      total: 2,
+      total: 3,
     });
     const files = await db()
       .collection(INGESTED_COLLECTION)
       .where("name", "==", "ftc-reported-calls-bad.csv")
       .get();
-    expect(files.docs.some((d) => d.get("bad_rows") === 7 && d.get("rows") === 9)).toBe(true);
+    expect(files.docs.some((d) => d.get("bad_rows") === 6 && d.get("rows") === 9)).toBe(true);
+  });
+
+  it("does not remember a file with a row it could not read whole, and a second run changes nothing", async () => {
+    const suffix = unique();
+    const path = copyOf("ftc-reported-calls-bad.csv", { "0204": suffix });
+    const hash = createHash("sha256").update(readFileSync(path)).digest("hex");
+
+    for (const run of [1, 2]) {
+      const result = await ingestComplaintFile(db(), path, { now: NOW });
+      expect([run, result]).toMatchObject([run, { skipped: false, badCount: 7, cutRows: 1 }]);
+      expect(summarizeComplaints(await complaintsOf(`404555${suffix}`), NOW)).toMatchObject({
+        total: 2,
+      });
+      expect((await db().collection(INGESTED_COLLECTION).doc(hash).get()).exists).toBe(false);
+    }
   });
 
   it("refuses a file of another layout and writes nothing", async () => {
@@ -192,19 +211,52 @@ describe("the commands", () => {
   });
 
   it("ingests complaint files, says so again as a no-op, and names a bad file", async () => {
-    const path = copyOf("ftc-reported-calls-bad.csv", { "0204": unique() });
+    const path = copyOf("ftc-reported-calls-bad.csv", { "0204": unique(), ...closed });
     const first = await command("ingest-complaints", [
       path,
       fixture("complaints-unknown-layout.csv"),
     ]);
     expect(first.code).toBe(1);
     expect(first.stdout).toMatch(
-      /ftc-reported-calls-bad\.csv: FTC, 9 rows, 7 bad, 1 numbers, [\d,]+ rows\/s/,
+      /ftc-reported-calls-bad\.csv: FTC, 9 rows, 6 bad, 1 numbers, [\d,]+ rows\/s/,
     );
     expect(first.stderr).toContain("ftc-reported-calls-bad.csv:4: no valid US phone number");
     expect(first.stderr).toMatch(/complaints-unknown-layout\.csv: none of the expected headers/);
     const again = await command("ingest-complaints", [path]);
     expect(again).toMatchObject({ code: 0 });
     expect(again.stdout).toMatch(/already ingested on .*; nothing to do/);
+  });
+
+  it("names a row it could not read whole, by file and line, and leaves the file to be ingested again", async () => {
+    const path = copyOf("ftc-reported-calls-bad.csv", { "0204": unique() });
+    const out = await command("ingest-complaints", [path]);
+    expect(out.code).toBe(1);
+    expect(out.stderr).toContain("ftc-reported-calls-bad.csv:11: a quoted field is never closed");
+    expect(out.stderr).toMatch(
+      /ftc-reported-calls-bad\.csv: 1 row could not be read whole; not marked as ingested/,
+    );
+  });
+
+  it("lists an opt-out's reason with its control characters as escapes", async () => {
+    const digits = `339555${unique()}`;
+    await db()
+      .collection("opted_out_numbers")
+      .doc(digits)
+      .set({ reason: "wrote in\u001b[2J\tagain", added_at: new Date() });
+    const listed = await command("opt-out", ["list"]);
+    const line = listed.stdout.split("\n").find((l) => l.startsWith(digits));
+    expect(line).toMatch(/\twrote in\\x1b\[2J\\x09again$/);
+    await command("opt-out", ["remove", digits]);
+  });
+
+  it("shows the control characters of a file as escapes, never raw", async () => {
+    const path = copyOf("ftc-reported-calls-bad.csv", {
+      "0204": unique(),
+      ...closed,
+      yesterday: "\u001b]0;owned\u0007\u001b[2Jyesterday",
+    });
+    const out = await command("ingest-complaints", [path]);
+    expect(out.stderr).toContain('unreadable date "\\x1b]0;owned\\x07\\x1b[2Jyesterday"');
+    expect(out.stderr + out.stdout).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f]/);
   });
 });

@@ -43,7 +43,7 @@ export async function* readBlocks(
 ): AsyncGenerator<Block> {
   let columns: number[] | undefined;
   let width = 0;
-  for await (const { line, fields, unclosed } of records) {
+  for await (const { line, fields, problem } of records) {
     if (!columns) {
       const index = new Map(fields.map((name, i) => [name.trim().toLowerCase(), i]));
       const missing = NUMBERING_HEADERS.filter((name) => !index.has(name.toLowerCase()));
@@ -56,13 +56,8 @@ export async function* readBlocks(
       width = fields.length;
       continue;
     }
-    if (unclosed || fields.length !== width) {
-      onBad({
-        line,
-        reason: unclosed
-          ? "a quoted field is never closed"
-          : `${fields.length} fields where the header has ${width}`,
-      });
+    if (problem || fields.length !== width) {
+      onBad({ line, reason: problem ?? `${fields.length} fields where the header has ${width}` });
       continue;
     }
     const values = columns.map((at) => fields[at].trim());

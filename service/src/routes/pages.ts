@@ -5,6 +5,7 @@ import { PRIVACY_POLICY, TERMS_AND_CONDITIONS, deleteAccountPage } from "../page
 import { ERROR_RESPONSES } from "../schemas";
 
 const pageRoutes: FastifyPluginAsync<{ webAppUrl: string }> = async (app, { webAppUrl }) => {
+  const brake = app.addressBrake("pages");
   for (const [url, body] of [
     ["/privacy-policy", PRIVACY_POLICY],
     ["/terms-conditions", TERMS_AND_CONDITIONS],
@@ -13,6 +14,7 @@ const pageRoutes: FastifyPluginAsync<{ webAppUrl: string }> = async (app, { webA
     app.route({
       method: ["GET", "HEAD"],
       url,
+      onRequest: brake,
       schema: { response: ERROR_RESPONSES },
       handler: (_request, reply) => reply.type("text/html; charset=utf-8").send(body),
     });

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { createUserWithEmailAndPassword } from "firebase/auth";
+import { createUserWithEmailAndPassword, sendEmailVerification } from "firebase/auth";
 
 import { trackNewUserFlow } from "../../auth/newUserFlows";
 import { writeUserRecord } from "../../data/records";
@@ -15,7 +15,10 @@ import {
 } from "./authTestKit";
 import { SignUpScreenPassword } from "./SignUpScreenPassword";
 
-jest.mock("firebase/auth", () => ({ createUserWithEmailAndPassword: jest.fn() }));
+jest.mock("firebase/auth", () => ({
+  createUserWithEmailAndPassword: jest.fn(),
+  sendEmailVerification: jest.fn(),
+}));
 jest.mock("../../services/firebase", () => ({ auth: { name: "test-auth" } }));
 jest.mock("../../data/records", () => ({ writeUserRecord: jest.fn() }));
 jest.mock("../../auth/newUserFlows", () => ({ trackNewUserFlow: jest.fn() }));
@@ -48,6 +51,9 @@ beforeEach(() => {
   });
   jest.mocked(writeUserRecord).mockImplementation(async () => {
     if (inTrackedFlow) trackedSteps.push("write");
+  });
+  jest.mocked(sendEmailVerification).mockImplementation(async () => {
+    if (inTrackedFlow) trackedSteps.push("verify");
   });
 });
 
@@ -113,8 +119,30 @@ describe("SignUpScreenPassword creating the account", () => {
     await fill("Password Again", typed(SECRET));
     await confirm();
     expect(writeUserRecord).toHaveBeenCalledWith({ email: EMAIL, uid: "new-uid" });
-    expect(trackedSteps).toEqual(["create", "write"]);
+    expect(trackedSteps).toEqual(["create", "write", "verify"]);
     expect(toasts()).toEqual([]);
+  });
+
+  it("sends the new account its verification e-mail", async () => {
+    await open();
+    await fill("Password", typed(SECRET));
+    await fill("Password Again", typed(SECRET));
+    await confirm();
+    expect(sendEmailVerification).toHaveBeenCalledWith({
+      uid: "new-uid",
+      email: "new.user@example.test",
+    });
+  });
+
+  it("signs up all the same when the verification e-mail cannot be sent", async () => {
+    jest.mocked(sendEmailVerification).mockRejectedValue(coded("auth/too-many-requests"));
+    await open();
+    await fill("Password", typed(SECRET));
+    await fill("Password Again", typed(SECRET));
+    await confirm();
+    expect(writeUserRecord).toHaveBeenCalledWith({ email: EMAIL, uid: "new-uid" });
+    expect(toasts()).toEqual([]);
+    consoleCapture.expectNone(["new.user@example.test"]);
   });
 
   it("asks for an account without an address when the e-mail step was untouched", async () => {
@@ -141,6 +169,7 @@ describe("SignUpScreenPassword creating the account", () => {
     await confirm();
     expect(toasts()).toEqual([{ type: "error", message }]);
     expect(writeUserRecord).not.toHaveBeenCalled();
+    expect(sendEmailVerification).not.toHaveBeenCalled();
     expect(screen.getByLabelText("Password")).toHaveDisplayValue(SECRET);
     expect(screen.getByLabelText("Password Again")).toHaveDisplayValue(SECRET);
   });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 
 import type { NewReport } from "../../data/recordTypes";
-import { addReport } from "../../data/records";
+import { fileReport } from "../../data/records";
 import { useAuthStore } from "../../auth/useAuthStore";
 import { showAlert } from "../../services/alert";
 import { reportsKeys } from "../../data/reportsQuery";
@@ -10,14 +10,14 @@ import { ReportForm } from "./ReportForm";
 
 // The document as stored: the form's unset fields left out.
 jest.mock("../../data/records", () => ({
-  addReport: jest.fn(),
+  fileReport: jest.fn(),
   reportDocument: (report: object) =>
     Object.fromEntries(Object.entries(report).filter(([, value]) => value !== undefined)),
 }));
 jest.mock("../../services/alert", () => ({ showAlert: jest.fn() }));
 jest.mock("../../services/firebase", () => ({ auth: {} }));
 
-const mockAddReport = jest.mocked(addReport);
+const mockFileReport = jest.mocked(fileReport);
 const mockShowAlert = jest.mocked(showAlert);
 
 const METHOD = "How did this number contact you?";
@@ -36,7 +36,7 @@ async function choose(label: string, option: string) {
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date("2024-06-15T12:34:56.789Z") });
   jest.spyOn(console, "log").mockImplementation(() => {});
-  mockAddReport.mockReset().mockResolvedValue("new-id");
+  mockFileReport.mockReset().mockResolvedValue("new-id");
   mockShowAlert.mockReset();
   useAuthStore.setState({ user: { uid: "uid-1", email: "jane@example.com" } });
 });
@@ -47,6 +47,15 @@ afterEach(() => {
 });
 
 describe("ReportForm", () => {
+  it("says that filing again replaces the user's earlier report", async () => {
+    await renderWithProviders(<ReportForm numberKey="5551234567" />);
+    expect(
+      screen.getByText(
+        "You can report a number once: submitting again replaces your earlier report.",
+      ),
+    ).toBeOnTheScreen();
+  });
+
   it("starts with both pickers empty and an empty comment", async () => {
     await renderWithProviders(<ReportForm numberKey="5551234567" />);
     expect(boxValue(METHOD)).toBe("");
@@ -116,7 +125,7 @@ describe("ReportForm", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Submit" }));
 
     await waitFor(() => expect(mockShowAlert).toHaveBeenCalledWith(SUCCESS));
-    expect(mockAddReport.mock.calls).toEqual([
+    expect(mockFileReport.mock.calls).toEqual([
       [
         {
           number: "5551234567",
@@ -140,7 +149,7 @@ describe("ReportForm", () => {
     await renderWithProviders(<ReportForm numberKey="5551234567" />);
     await fireEvent.press(screen.getByRole("button", { name: "Submit" }));
     await waitFor(() => expect(mockShowAlert).toHaveBeenCalledWith(SUCCESS));
-    const filed = mockAddReport.mock.calls[0][0] as NewReport;
+    const filed = mockFileReport.mock.calls[0][0] as NewReport;
     expect(filed.method).toBeUndefined();
     expect(filed.type).toBeUndefined();
     expect(filed.comment).toBeUndefined();
@@ -148,7 +157,7 @@ describe("ReportForm", () => {
 
   it("files one report at a time: busy while the write runs, a second tap ignored", async () => {
     let finishFirst: () => void = () => {};
-    mockAddReport.mockImplementationOnce(
+    mockFileReport.mockImplementationOnce(
       () => new Promise((resolve) => (finishFirst = () => resolve("first"))),
     );
     // A list on screen, which the filed report joins.
@@ -160,14 +169,14 @@ describe("ReportForm", () => {
     await choose(METHOD, "Phone Call");
     const submit = screen.getByRole("button", { name: "Submit" });
     await user.press(submit);
-    expect(mockAddReport).toHaveBeenCalledTimes(1);
+    expect(mockFileReport).toHaveBeenCalledTimes(1);
     expect(submit).toBeDisabled();
     expect(submit).toBeBusy();
 
     // A quick second tap, before the busy state has been drawn, reaches the handler.
     await fireEvent.press(submit);
     await user.press(submit);
-    expect(mockAddReport).toHaveBeenCalledTimes(1);
+    expect(mockFileReport).toHaveBeenCalledTimes(1);
 
     finishFirst();
     await waitFor(() => expect(mockShowAlert.mock.calls).toEqual([[SUCCESS]]));
@@ -188,7 +197,7 @@ describe("ReportForm", () => {
   it.each([
     [
       "the database refuses",
-      () => mockAddReport.mockRejectedValue(new Error("permission-denied")),
+      () => mockFileReport.mockRejectedValue(new Error("permission-denied")),
       true,
     ],
     ["nobody is signed in", () => useAuthStore.setState({ user: null }), false],
@@ -199,7 +208,7 @@ describe("ReportForm", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Submit" }));
     await waitFor(() => expect(mockShowAlert).toHaveBeenCalledWith(FAILURE));
     expect(mockShowAlert).not.toHaveBeenCalledWith(SUCCESS);
-    expect(mockAddReport).toHaveBeenCalledTimes(reachesDatabase ? 1 : 0);
+    expect(mockFileReport).toHaveBeenCalledTimes(reachesDatabase ? 1 : 0);
     expect(boxValue(METHOD)).toBe("Text Message");
   });
 });

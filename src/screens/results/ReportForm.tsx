@@ -14,10 +14,14 @@ import { devLog } from "../../util/devLog";
 
 const METHOD_LABEL = "How did this number contact you?";
 const TYPE_LABEL = "Call Type";
+/** Each account keeps one report per number. */
+export const ONE_REPORT_NOTE =
+  "You can report a number once: submitting again replaces your earlier report.";
 
 /**
- * The "Report this Number" card: files one report about `numberKey` (ten
- * digits) at a time; the filed report joins the number's listed reports.
+ * The "Report this Number" card: files the user's report about `numberKey`
+ * (ten digits), one at a time; the filed report joins the number's listed
+ * reports, in place of the user's earlier one.
  */
 export function ReportForm({ numberKey }: { numberKey: string }) {
   const { control, handleSubmit, formState } = useForm<ReportValues>({ defaultValues: {} });
@@ -57,6 +61,7 @@ export function ReportForm({ numberKey }: { numberKey: string }) {
         numberOfLines={4}
         textAlignVertical="top"
       />
+      <Text style={styles.note}>{ONE_REPORT_NOTE}</Text>
       <FormButton title="Submit" onPress={submit} isSubmitting={formState.isSubmitting} />
     </View>
   );
@@ -68,4 +73,5 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   label: { color: colors.gray800, marginBottom: 6 },
+  note: { color: colors.gray500, fontSize: 13, marginBottom: 8 },
 });
