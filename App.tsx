@@ -8,10 +8,15 @@ import { AppNavigation } from "./src/app/AppNavigation";
 import { appFonts } from "./src/app/fonts";
 import { gateAuthSource } from "./src/app/gateAuthSource";
 import { GateWaiting } from "./src/app/GateWaiting";
+import { MainLandmark } from "./src/app/landmarks";
+import { standalonePage } from "./src/app/standalonePage";
 import { hideSplashScreen } from "./src/app/startup";
 import { requestTrackingOnce } from "./src/app/trackingRequest";
 import { AuthProvider } from "./src/auth/AuthProvider";
 import { ContentColumn } from "./src/components/ContentColumn";
+
+// Decided once: the address of a page outside the app does not change under it.
+const Standalone = standalonePage();
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
@@ -31,6 +36,20 @@ export default function App() {
     splashHidden.current = true;
     hideSplashScreen();
   };
+
+  if (Standalone) {
+    return (
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <ContentColumn>
+          <View style={styles.container} onLayout={onFirstLayout}>
+            <MainLandmark>
+              <Standalone />
+            </MainLandmark>
+          </View>
+        </ContentColumn>
+      </SafeAreaProvider>
+    );
+  }
 
   // The first frame already has the insets, so nothing jumps when they arrive.
   return (

@@ -128,6 +128,16 @@ function freePort() {
   });
 }
 
+/**
+ * The image's environment less what marks a production deployment
+ * (NODE_ENV=production, Cloud Run's K_SERVICE): the service rightly refuses
+ * emulator hosts there, and the bench runs it against the local back end.
+ */
+function withoutDeploymentMarks(env) {
+  const { NODE_ENV: _nodeEnv, K_SERVICE: _service, ...rest } = env;
+  return rest;
+}
+
 /** The compiled service, started as the image starts it. */
 async function startService(urls) {
   const image = readImageCommand(new URL("Dockerfile", serviceDir));
@@ -145,7 +155,7 @@ async function startService(urls) {
     env: {
       PATH: process.env.PATH,
       HOME: process.env.HOME,
-      ...image.env,
+      ...withoutDeploymentMarks(image.env),
       PORT: String(port),
       HOST: "127.0.0.1",
       FIREBASE_PROJECT_ID: urls.projectId,

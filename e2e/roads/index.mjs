@@ -7,6 +7,7 @@ import { whyFlaggedRoads } from "./whyFlagged.mjs";
 import { webRoads } from "./web.mjs";
 import { networkRoads } from "./network.mjs";
 import { installedRoads } from "./installed.mjs";
+import { removalRoads } from "./removal.mjs";
 
 export const allRoads = [
   ...guardRoads,
@@ -18,4 +19,5 @@ export const allRoads = [
   ...webRoads,
   ...networkRoads,
   ...installedRoads,
+  ...removalRoads,
 ];

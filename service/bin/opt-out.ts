@@ -1,7 +1,9 @@
 // npm run service:opt-out -- add|remove|list|sync [DIGITS] [--reason TEXT]
 import { runCommand, tenDigits, UsageError } from "../src/ingest/command";
+import { auditEntry, auditRef } from "../src/audit";
 import { printable, say, warn } from "../src/ingest/printable";
 import { addOptOut, listOptOuts, removeOptOut, syncOptOutMarks } from "../src/sources/optOut";
+import { numberHash } from "../src/suppression";
 
 const USAGE = "npm run service:opt-out -- add DIGITS [--reason TEXT] | remove DIGITS | list | sync";
 
@@ -39,11 +41,17 @@ void runCommand(USAGE, async (args, firebase) => {
   const digits = tenDigits(positional[0]);
   if (action === "add") {
     await addOptOut(firebase().db, digits, reason);
+    await auditRef(firebase().db).set(auditEntry("opted out", "operator", numberHash(digits)));
     say(`opted out: ${digits} (its cached answer dropped)`);
     return 0;
   }
   if (reason) throw new UsageError("remove takes no --reason");
   const removed = await removeOptOut(firebase().db, digits);
+  if (removed) {
+    await auditRef(firebase().db).set(
+      auditEntry("opt-out removed", "operator", numberHash(digits)),
+    );
+  }
   say(removed ? `opt-out removed: ${digits}` : `${digits} was not opted out`);
   return 0;
 });

@@ -214,6 +214,7 @@ describe("pages", () => {
         storedLate: 0,
         viewsLost: 0,
       },
+      drop: { last_completed_at: null },
     });
     expect((await get(ready)).json()).toEqual({ status: "ready", auth: true, firestore: true });
   });
@@ -228,9 +229,15 @@ describe("pages", () => {
         return fakeAuth.getUser(uid);
       },
     } as unknown as Auth;
+    // Only the readiness document: other plugins read their own state at start.
     const countingDb = {
-      collection: () => ({
-        doc: () => ({ get: async () => (calls.firestore++, { exists: false }) }),
+      collection: (name: string) => ({
+        doc: () => ({
+          get: async () => {
+            if (name === "readiness") calls.firestore += 1;
+            return { exists: false, data: () => undefined };
+          },
+        }),
       }),
     } as unknown as Firestore;
     const { app: probed } = buildService({

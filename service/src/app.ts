@@ -14,6 +14,7 @@ import type { Firestore } from "firebase-admin/firestore";
 import addressBrake from "./plugins/addressBrake";
 import cors from "./plugins/cors";
 import draining from "./plugins/draining";
+import dropHealth from "./plugins/dropHealth";
 import errors, { frameworkErrors } from "./plugins/errors";
 import firebase from "./plugins/firebase";
 import headers from "./plugins/headers";
@@ -29,6 +30,8 @@ import healthRoutes from "./routes/health";
 import lookupRoutes from "./routes/lookup";
 import pageRoutes from "./routes/pages";
 import { loggerOptions, traceFields, type LogStream } from "./logging";
+import removalRoutes from "./routes/removal";
+import { loadRemovalSettings, type RemovalSettings } from "./removal/settings";
 import type { Settings } from "./settings";
 
 export type { Resolver } from "./plugins/sources";
@@ -53,6 +56,8 @@ export type ServiceDeps = {
   logger?: FastifyBaseLogger;
   /** Where the service's own log lines go; standard output unless given. */
   logStream?: LogStream;
+  /** The removal page's brakes. */
+  removal?: RemovalSettings;
 };
 
 /** What the service keeps back from the platform's grace: the exit itself and its last lines. */
@@ -127,12 +132,20 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
       retries: settings.searchRetries,
       retryDelayMs: deps.retryDelayMs,
     })
-    .register(sources, { makeResolver: deps.makeResolver });
+    .register(sources, { makeResolver: deps.makeResolver })
+    .register(dropHealth, { localMode: settings.localMode, now: deps.now });
   void app
     .register(lookupRoutes, { writeTimeoutMs: settings.writeTimeoutMs })
     .register(accountRoutes)
     .register(pageRoutes, { webAppUrl: settings.webAppUrl })
-    .register(healthRoutes, { now: deps.now });
+    .register(healthRoutes, { now: deps.now })
+    .register(removalRoutes, {
+      settings: deps.removal ?? loadRemovalSettings({}),
+      localMode: settings.localMode,
+      corsOrigins: settings.corsOrigins,
+      webAppUrl: settings.webAppUrl,
+      now: deps.now,
+    });
 
   return { app };
 }

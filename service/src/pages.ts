@@ -40,6 +40,7 @@ export const PRIVACY_POLICY = page("Privacy Policy", [
   "Your searches are shown only to you, in your History. Reports you file are shown to every Quorvin user together with your e-mail address, so that others can judge them.",
   "We do not sell your data. Crash reports, when enabled, hold technical details of the failure and never your password.",
   'You can delete your account at any time from the Account tab; this removes your account, your searches and your reports. <a href="/delete-account">How to delete your account</a> tells the steps, in the app and in a browser.',
+  'Anyone whose number Quorvin can show may have it left out, with no account: <a href="/remove">Remove my number</a> proves the number is yours with a code sent to it by SMS, shows what we hold about it, and removes it from every lookup from then on (and lets you put it back). Requests made through California&#39;s Delete Request and Opt-out Platform are honoured too.',
 ]);
 
 export const TERMS_AND_CONDITIONS = page("Terms &amp; Conditions", [
@@ -56,5 +57,6 @@ export function deleteAccountPage(webAppUrl: string): string {
     "<strong>In the app:</strong> sign in, open the <strong>Account</strong> tab, choose <strong>Delete Account</strong>, press <strong>Delete Account</strong> and confirm with <strong>Delete</strong>.",
     `<strong>In a browser:</strong> open the web app at ${link}, sign in with the same account, then do the same: <strong>Account</strong>, then <strong>Delete Account</strong>, and confirm.`,
     "The deletion takes effect at once: you are signed out, and the account can no longer sign in or look numbers up.",
+    'To have your phone number left out of every lookup, with or without an account, use <a href="/remove">Remove my number</a>.',
   ]);
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { buildService, shutdownBudget, type ServiceDeps } from "./app";
 import { connectFirebase } from "./firebase";
 import { createPersonResolver, loadSourceSettings } from "./sources";
+import { loadRemovalSettings } from "./removal/settings";
 import { loadSettings, type Settings } from "./settings";
 
 export type StartOptions = {
@@ -57,6 +58,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
         now: options.sourcesNow,
         vendorTimeLimit: options.vendorTimeLimit,
       }),
+    removal: loadRemovalSettings(env),
     plugins: options.plugins,
     now: options.now,
     retryDelayMs: options.retryDelayMs,

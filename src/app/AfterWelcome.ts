@@ -4,3 +4,4 @@ export * from "./SignInScreens";
 export { SignedInTabs } from "./SignedInTabs";
 export { firebaseGateAuth } from "../auth/gateAuth";
 export * as records from "../data/records";
+export { RemovalPage } from "../screens/removal/RemovalPage";

@@ -21,6 +21,8 @@ const Health = Type.Object({
     storedLate: Type.Integer(),
     viewsLost: Type.Integer(),
   }),
+  /** The last completed cycle against the state's deletion platform. */
+  drop: Type.Object({ last_completed_at: Type.Union([Type.String(), Type.Null()]) }),
 });
 
 const Readiness = Type.Object({
@@ -61,6 +63,7 @@ const healthRoutes: FastifyPluginAsync<{ now?: () => number }> = async (fastify,
       async () => ({
         status: "ok" as const,
         searchWrites: app.searches.stats,
+        drop: app.dropHealth.status(),
       }),
     );
   }

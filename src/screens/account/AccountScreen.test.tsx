@@ -63,6 +63,14 @@ describe("legal rows", () => {
     expect(mockedOpenUrl).toHaveBeenCalledWith(`${settings.lookupBaseUrl}${path}`);
   });
 
+  it("opens Remove my number through the service's address for it", async () => {
+    await renderAccount();
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole("button", { name: /^Remove my number/ }));
+    expect(mockedOpenUrl).toHaveBeenCalledWith(`${settings.lookupBaseUrl}/remove`);
+  });
+
   it("ignores a page the system cannot open", async () => {
     jest.spyOn(console, "log").mockImplementation(() => {});
     mockedOpenUrl.mockRejectedValue(new Error("no browser"));

@@ -15,6 +15,7 @@ import { useToaster } from "../../components/toasterStore";
 import { useHeaderRefresh } from "../../components/useHeaderRefresh";
 import { settings } from "../../services/settings";
 import { canOfferPhoneLinks, offerPhoneLinks } from "../../services/phoneLinks";
+import { removalPageUrl } from "../../services/removalPage";
 import { openUrl } from "../../services/urlOpener";
 import { colors, faceStyles } from "../../theme";
 import { timeout } from "../../util/timeout";
@@ -75,6 +76,14 @@ export function AccountScreen() {
         title="Terms & Conditions"
         icon={<BookmarkOutlineIcon size={22} color={colors.gray700} />}
         onPress={() => openLegalPage("/terms-conditions")}
+      />
+      <ListItem
+        title="Remove my number"
+        subtitle="Leave your phone number out of lookups"
+        icon={<CallIcon size={22} color={colors.gray700} />}
+        onPress={() =>
+          openUrl(removalPageUrl()).catch((error) => console.log("Could not open the page:", error))
+        }
       />
       {user ? (
         <>

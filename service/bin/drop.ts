@@ -1,0 +1,2 @@
+// npm run service:drop -- run [--no-wait]
+import "../src/drop/command";
