@@ -14,7 +14,11 @@ const db = getFirestore(initializeApp());
 export const reportTally = onDocumentWritten("reports/{reportId}", async (event) => {
   await onReportWritten(
     db,
-    { before: event.data?.before.data(), after: event.data?.after.data() },
+    {
+      reportId: event.params.reportId,
+      before: event.data?.before.data(),
+      after: event.data?.after.data(),
+    },
     event.id,
   );
 });

@@ -32,7 +32,7 @@ void runCommand(USAGE, async (args, firebase) => {
   if (action === "sync") {
     if (positional.length > 0 || reason) throw new UsageError("sync takes no number");
     const marked = await syncOptOutMarks(firebase().db);
-    process.stdout.write(`${marked} opted-out number${marked === 1 ? "" : "s"} marked\n`);
+    say(`${marked} opted-out number${marked === 1 ? "" : "s"} marked`);
     return 0;
   }
   if (action !== "add" && action !== "remove")

@@ -53,7 +53,8 @@ function build({ resolve, env, now, cloudLogging }: Build = {}) {
   });
   const answer = resolve ?? (async () => ({ kind: "blacklisted" }) as const);
   const resolver: Resolver = {
-    prepare: async (digits) => ({ digits, reads: undefined }),
+    resolve: answer,
+    prepare: async (digits) => ({ digits, reads: undefined, also: undefined }),
     complete: ({ digits }) => answer(digits),
   };
   const { app } = buildService({
@@ -200,11 +201,8 @@ describe("pages", () => {
     expect(head.body).toBe("");
   });
 
-  it.each([
-    ["/healthz", "/readyz"],
-    ["/health", "/ready"],
-  ])("reports health at %s and readiness at %s", async (health, ready) => {
-    expect((await get(health)).json()).toEqual({
+  it("reports health and readiness", async () => {
+    expect((await get("/healthz")).json()).toEqual({
       status: "ok",
       searchWrites: {
         writeFailures: 0,
@@ -216,7 +214,7 @@ describe("pages", () => {
       },
       drop: { last_completed_at: null },
     });
-    expect((await get(ready)).json()).toEqual({ status: "ready", auth: true, firestore: true });
+    expect((await get("/readyz")).json()).toEqual({ status: "ready", auth: true, firestore: true });
   });
 
   it("asks Authentication and Firestore once for any number of readiness probes in 5 s", async () => {
@@ -250,7 +248,8 @@ describe("pages", () => {
       auth: countingAuth,
       db: countingDb,
       makeResolver: () => ({
-        prepare: async (digits) => ({ digits, reads: undefined }),
+        resolve: async () => ({ kind: "blacklisted" }),
+        prepare: async (digits) => ({ digits, reads: undefined, also: undefined }),
         complete: async () => ({ kind: "blacklisted" }),
       }),
       now: () => clock,

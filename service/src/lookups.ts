@@ -4,13 +4,14 @@
 // guard). Two round trips to Firestore after the token check, a vendor call
 // between them only when nothing is cached.
 import type { DecodedIdToken } from "firebase-admin/auth";
+import type { DocumentReference } from "firebase-admin/firestore";
 
 import type { Prepared, Resolution } from "./sources";
 import { DailyQuota, type QuotaDecision } from "./quota";
 import type { SearchRecorder } from "./searches";
 
 export const NOT_FOUND = "Lookup not found";
-/** Said when Firestore cannot tell the account's quota: the lookup is not made. */
+/** Said when Firestore cannot tell the account's quota again after a conflict. */
 export const QUOTA_UNAVAILABLE = "Lookups are unavailable right now. Please try again.";
 
 /** `fixed`: a demo number's answer, sent exactly as written. */
@@ -22,7 +23,7 @@ export type LookupAnswer = {
 };
 
 export type LookupResolver = {
-  prepare(digits: string): Promise<Prepared>;
+  prepare(digits: string, also?: DocumentReference[]): Promise<Prepared>;
   complete(prepared: Prepared): Promise<Resolution>;
 };
 
@@ -53,8 +54,8 @@ export function createLookups(deps: LookupDeps) {
           headers: { "Retry-After": String(decision.retryAfterSeconds) },
         };
 
-  const decide = (uid: string, token: DecodedIdToken, digits: string, again = false) =>
-    quota.decide(uid, token, digits, deps.readTimeoutMs, again).catch(() => undefined);
+  const decideAgain = (uid: string, token: DecodedIdToken, digits: string) =>
+    quota.decide(uid, token, digits, deps.readTimeoutMs).catch(() => undefined);
 
   /** `digits`: ten digits, already checked. `started`: when the request came in (ms). */
   async function lookup(
@@ -64,14 +65,12 @@ export function createLookups(deps: LookupDeps) {
     phoneNumber: string,
     started: number,
   ): Promise<LookupAnswer> {
-    // The quota is read beside the number's documents, in the same round trip.
-    const quotaRead = decide(uid, token, digits);
-    const prepared = await resolver.prepare(digits);
-    // Firestore not answering the number's read gives the numbering facts
-    // alone, which anyone may have: the lookup goes on without its quota. The
-    // quota alone not answering is no reason to hand out records uncounted.
-    let decision = prepared.reads ? await quotaRead : undefined;
-    if (!decision && prepared.reads) return { status: 503, body: { error: QUOTA_UNAVAILABLE } };
+    // The account's quota is read in the same batched read as the number's documents.
+    const prepared = await resolver.prepare(digits, [quota.ref(uid)]);
+    // Firestore not answering gives the numbering facts alone, which anyone
+    // may have: the lookup goes on without its quota.
+    const quotaSnapshot = prepared.also?.[0];
+    let decision = quotaSnapshot ? quota.decideFrom(quotaSnapshot, token, digits) : undefined;
     if (decision && !decision.ok) return refused(decision);
 
     const resolution = await resolver.complete(prepared);
@@ -107,7 +106,7 @@ export function createLookups(deps: LookupDeps) {
       if (outcome.kind === "stored") views = outcome.views;
       if (outcome.kind !== "quota-changed" || !decision) break;
       // Another lookup of the account took a place meanwhile: decide again.
-      const again = await decide(uid, token, digits, true);
+      const again = await decideAgain(uid, token, digits);
       if (!again) return { status: 503, body: { error: QUOTA_UNAVAILABLE } };
       if (!again.ok) return refused(again);
       if (attempt >= QUOTA_ATTEMPTS) return { status: 503, body: { error: QUOTA_UNAVAILABLE } };

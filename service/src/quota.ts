@@ -1,7 +1,7 @@
 // The daily lookup quota of an account, counted in Firestore so that every
 // instance sees one count: lookupQuotas/{uid} holds the UTC day and the
-// distinct numbers the account looked up that day. A lookup reads it beside
-// the number's documents; a number not yet counted today is added in the
+// distinct numbers the account looked up that day. A lookup reads it in the
+// same batched read as the number's documents; a number not yet counted today is added in the
 // lookup's own commit, on the precondition that the document is still as it
 // was read, so two lookups on two instances cannot both take the last place
 // (the one that loses reads again and is refused). Looking a number up again
@@ -21,14 +21,10 @@ import { DELETIONS } from "./deletion";
 export const QUOTAS_COLLECTION = "lookupQuotas";
 
 export const DAILY_LIMIT_REACHED = "You have made today's lookups. Please try again tomorrow.";
-export const VERIFY_TO_LOOK_UP =
-  "Verify your e-mail address to make more lookups today. We sent you a link when you signed up.";
+export const VERIFY_TO_LOOK_UP = "Verify your e-mail address to make more lookups today.";
 
-/**
- * The longest a lookup waits for its account's quota (read beside the
- * number's documents, so it adds no wait of its own while Firestore answers).
- */
-export const QUOTA_READ_TIMEOUT_MS = 5000;
+/** The longest a lookup waits to read its account's quota again after a commit found it moved. */
+export const QUOTA_READ_TIMEOUT_MS = 2000;
 
 /** Numbers listed per day; past this each further new number counts without being listed. */
 export const LISTED_NUMBERS = 1000;
@@ -41,7 +37,8 @@ export type QuotaState = {
   /** The document's update time as read; undefined when there was none. */
   readAt: Timestamp | undefined;
   count: number;
-  numbers: string[];
+  /** The day's listed numbers, comma-separated: one text decodes at a fraction of a list's cost. */
+  numbers: string;
   limit: number;
   unverified: boolean;
 };
@@ -51,6 +48,9 @@ export type QuotaDecision =
   | { ok: false; message: string; retryAfterSeconds: number }
   /** The account has a deletion tombstone. */
   | { ok: false; deleted: true };
+
+const isListed = (numbers: string, digits: string) => `,${numbers},`.includes(`,${digits},`);
+const listedCount = (numbers: string) => (numbers ? numbers.split(",").length : 0);
 
 export function utcDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
@@ -62,9 +62,6 @@ export function isUnverified(token: Pick<DecodedIdToken, "email_verified" | "fir
 }
 
 export class DailyQuota {
-  // Lookups of one account at once share one read of its quota.
-  private readonly reading = new Map<string, Promise<DocumentSnapshot>>();
-
   constructor(
     private readonly db: Firestore,
     private readonly limits: QuotaLimits,
@@ -75,22 +72,10 @@ export class DailyQuota {
     return this.db.collection(QUOTAS_COLLECTION).doc(uid);
   }
 
-  private read(uid: string, ref: DocumentReference): Promise<DocumentSnapshot> {
-    let shared = this.reading.get(uid);
-    if (!shared) {
-      shared = this.db
-        .getAll(ref)
-        .then(([snapshot]) => snapshot)
-        .finally(() => this.reading.delete(uid));
-      this.reading.set(uid, shared);
-    }
-    return shared;
-  }
-
   /**
-   * Reads the account's count and decides for `digits`; rejects when
-   * Firestore does not answer. `again`: a commit found the document changed,
-   * so it is read afresh, with the account's tombstone beside it (the other
+   * Reads the account's count afresh and decides for `digits`; rejects when
+   * Firestore does not answer. Used after a commit found the document
+   * changed, so the account's tombstone is read beside it (the other
    * precondition such a commit holds).
    */
   async decide(
@@ -98,30 +83,31 @@ export class DailyQuota {
     token: Pick<DecodedIdToken, "email_verified" | "firebase">,
     digits: string,
     timeoutMs: number,
-    again = false,
   ): Promise<QuotaDecision> {
-    const ref = this.ref(uid);
-    let snapshot: DocumentSnapshot;
-    if (again) {
-      const [quota, tombstone] = await within(
-        this.db.getAll(ref, this.db.collection(DELETIONS).doc(uid)),
-        timeoutMs,
-      );
-      if (tombstone.exists) return { ok: false, deleted: true };
-      snapshot = quota;
-    } else {
-      snapshot = await within(this.read(uid, ref), timeoutMs);
-    }
+    const [quota, tombstone] = await within(
+      this.db.getAll(this.ref(uid), this.db.collection(DELETIONS).doc(uid)),
+      timeoutMs,
+    );
+    if (tombstone.exists) return { ok: false, deleted: true };
+    return this.decideFrom(quota, token, digits);
+  }
+
+  /** Decides for `digits` from the account's document as read (in the lookup's batched read). */
+  decideFrom(
+    snapshot: DocumentSnapshot,
+    token: Pick<DecodedIdToken, "email_verified" | "firebase">,
+    digits: string,
+  ): QuotaDecision {
+    const ref = snapshot.ref;
     const now = this.now();
     const day = utcDay(now);
     const data = snapshot.exists ? snapshot.data() : undefined;
     const sameDay = data?.day === day;
-    const numbers =
-      sameDay && Array.isArray(data?.numbers)
-        ? data.numbers.filter((n: unknown): n is string => typeof n === "string")
-        : [];
+    const numbers = sameDay && typeof data?.numbers === "string" ? data.numbers : "";
     const count =
-      sameDay && typeof data?.count === "number" && data.count >= 0 ? data.count : numbers.length;
+      sameDay && typeof data?.count === "number" && data.count >= 0
+        ? data.count
+        : listedCount(numbers);
     const unverified = isUnverified(token);
     const limit = unverified ? this.limits.perDayUnverified : this.limits.perDay;
     const state: QuotaState = {
@@ -133,7 +119,7 @@ export class DailyQuota {
       limit,
       unverified,
     };
-    if (numbers.includes(digits) || count < limit) return { ok: true, state };
+    if (isListed(numbers, digits) || count < limit) return { ok: true, state };
     const tomorrow = Date.parse(`${day}T00:00:00.000Z`) + 86_400_000;
     return {
       ok: false,
@@ -149,9 +135,13 @@ export class DailyQuota {
  * written for a number already counted today.
  */
 export function takePlace(batch: WriteBatch, state: QuotaState, digits: string): void {
-  if (state.numbers.includes(digits)) return;
+  if (isListed(state.numbers, digits)) return;
   const numbers =
-    state.numbers.length < LISTED_NUMBERS ? [...state.numbers, digits] : state.numbers;
+    listedCount(state.numbers) < LISTED_NUMBERS
+      ? state.numbers
+        ? `${state.numbers},${digits}`
+        : digits
+      : state.numbers;
   const data = { day: state.day, count: state.count + 1, numbers };
   if (state.readAt) batch.update(state.ref, data, { lastUpdateTime: state.readAt });
   else batch.create(state.ref, data);

@@ -242,11 +242,9 @@ export class SearchRecorder {
           );
           return;
         }
-        // A try whose outcome is unknown may have stored the view: the next goes without it.
-        if (entry.withView && !certainlyNotStored(error) && !(error instanceof Deadline)) {
-          entry.withView = false;
-          this.lose(entry.digits);
-        } else if (entry.withView && error instanceof Deadline) {
+        // A try whose outcome is unknown (its own time limit included) may
+        // have stored the view: the next goes without it.
+        if (entry.withView && !certainlyNotStored(error)) {
           entry.withView = false;
           this.lose(entry.digits);
         }

@@ -193,16 +193,18 @@ describe("removal, repeat and put-back", () => {
   it("counts the community reports and public complaints that name the number, before and after", async () => {
     const digits = freshNumber("214");
     await db().collection("reports").add({ number: digits, userId: "someone", type: "Spam" });
-    await doc("complaints", digits).set({
-      parts: {
-        FTC_0123456789abcdef_0: {
-          source: "FTC",
-          total: 3,
-          robocalls: 1,
-          first_at: "2026-12-01T00:00:00.000Z",
-          last_at: "2026-12-20T00:00:00.000Z",
-          subjects: { Debt: 3 },
-          days: { "2026-12-01": 1, "2026-12-20": 2 },
+    await doc("numbers", digits).set({
+      complaints: {
+        parts: {
+          FTC_0123456789abcdef_0: {
+            source: "FTC",
+            total: 3,
+            robocalls: 1,
+            first_at: "2026-12-01T00:00:00.000Z",
+            last_at: "2026-12-20T00:00:00.000Z",
+            subjects: { Debt: 3 },
+            days: { "2026-12-01": 1, "2026-12-20": 2 },
+          },
         },
       },
     });

@@ -1,5 +1,6 @@
-// A number's views: exact under many lookups at once on two instances, and a
-// view whose commit failed counted once, by its retry, or reported as lost.
+// A number's document: its views exact under many lookups at once on two
+// instances, a view whose commit failed counted once, by its retry, or
+// reported as lost, and a rating from its tally however many reports it has.
 import type { Firestore } from "firebase-admin/firestore";
 
 import { captureLog } from "./fixtures/captureLog";
@@ -13,6 +14,9 @@ import {
   startTestService,
 } from "./helpers";
 import { SearchRecorder } from "../src/searches";
+import { backendUrls } from "../../server/testing";
+
+const backendUrl = () => backendUrls().lookupBaseUrl;
 
 const viewsOf = async (digits: string) =>
   ((await readDocument(`numbers/${digits}`))?.views as number | undefined) ?? 0;
@@ -102,4 +106,28 @@ describe("a commit that fails", () => {
       expect(recorder.stats).toMatchObject({ writeFailures: 1, retriedStored: 1, viewsLost: lost });
     },
   );
+});
+
+it("answers a number with 2,000 reports from its tally, as it answers one with none", async () => {
+  const { db } = adminSdk();
+  const digits = freshNumber("206");
+  const user = await createUser();
+  const writer = db.bulkWriter();
+  const at = new Date().toISOString();
+  for (let i = 0; i < 2000; i++) {
+    void writer.set(db.collection("reports").doc(`u${i}_${digits}`), {
+      number: digits,
+      type: i % 4 ? "Spam" : "Trustworthy",
+      userId: `u${i}`,
+      created_at: at,
+    });
+  }
+  await writer.close();
+
+  const answer = await lookup(backendUrl(), `+1${digits}`, user.idToken);
+  expect(answer.status).toBe(200);
+  expect(answer.body.person.threat).toEqual({
+    risk_rating: "highly_likely",
+    signals: { community: { reporters: 2000, negative: 1500, last_reported_at: at } },
+  });
 });

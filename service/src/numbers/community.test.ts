@@ -56,19 +56,19 @@ describe("countReportChange", () => {
     const first = filed(digits, "Spam");
     const edited = filed(digits, "Trustworthy", "2026-06-30T09:00:00.000Z");
 
-    expect(await countReportChange(db(), { after: first })).toBe(true);
+    expect(await countReportChange(db(), { reportId: "r1", after: first })).toBe(true);
     expect(await tallyOf(digits)).toEqual(tallyReports([first]));
-    await countReportChange(db(), { before: first, after: edited });
+    await countReportChange(db(), { reportId: "r1", before: first, after: edited });
     expect(await tallyOf(digits)).toEqual({
       "2026-06-30": { negative: 0, trustworthy: 1, last_at: "2026-06-30T09:00:00.000Z" },
     });
-    await countReportChange(db(), { before: edited });
+    await countReportChange(db(), { reportId: "r1", before: edited });
     expect(await tallyOf(digits)).toEqual({});
   });
 
   it("counts a change delivered twice once", async () => {
     const digits = freshNumber("404");
-    const change = { after: filed(digits, "Spam") };
+    const change = { reportId: "r1", after: filed(digits, "Spam") };
     expect(await countReportChange(db(), change, `event-${digits}`)).toBe(true);
     expect(await countReportChange(db(), change, `event-${digits}`)).toBe(false);
     expect(await tallyOf(digits)).toEqual(tallyReports([change.after]));
@@ -79,12 +79,30 @@ describe("countReportChange", () => {
     const reports = Array.from({ length: 300 }, (_, i) =>
       filed(digits, i % 3 ? "Spam" : "Trustworthy", undefined, `u${i}`),
     );
-    await Promise.all(reports.map((after) => countReportChange(db(), { after })));
+    await Promise.all(
+      reports.map((after, i) => countReportChange(db(), { reportId: `r${i}`, after })),
+    );
     expect(await tallyOf(digits)).toEqual(tallyReports(reports));
   });
 
+  it("counts a reporter with many reports once, by the newest, in whatever order they come", async () => {
+    const digits = freshNumber("404");
+    const day = (d: number) => `2026-06-${String(d).padStart(2, "0")}T08:00:00.000Z`;
+    const reports = Array.from({ length: 20 }, (_, i) =>
+      filed(digits, i === 12 ? "Trustworthy" : "Spam", day(i + 1), "angry"),
+    );
+    // The newest (the 20th) arrives first; the older ones after it change nothing.
+    const order = [19, ...Array.from({ length: 19 }, (_, i) => i)];
+    for (const i of order) await countReportChange(db(), { reportId: `r${i}`, after: reports[i] });
+    expect(await tallyOf(digits)).toEqual(tallyReports(reports));
+    expect(tallyReports(reports)).toEqual({
+      "2026-06-20": { negative: 1, trustworthy: 0, last_at: day(20) },
+    });
+  });
+
   it("counts nothing for a change without a number of ten digits", async () => {
-    expect(await countReportChange(db(), { after: { type: "Spam", number: "12" } })).toBe(false);
+    const change = { reportId: "r1", after: { type: "Spam", number: "12" } };
+    expect(await countReportChange(db(), change)).toBe(false);
   });
 });
 

@@ -115,7 +115,8 @@ export function communityPart(tally: CommunityTally, now: Date): CommunityPart |
 }
 
 export type ReportChange = {
-  /** The report's ten digits, from whichever side has them. */
+  /** The report's document id. */
+  reportId: string;
   before?: CommunityReport & { number?: unknown };
   after?: CommunityReport & { number?: unknown };
 };
@@ -123,11 +124,56 @@ export type ReportChange = {
 const digitsOf = (report: { number?: unknown } | undefined) =>
   typeof report?.number === "string" && /^\d{10}$/.test(report.number) ? report.number : undefined;
 
+const reporterOf = (report: CommunityReport | undefined) =>
+  typeof report?.userId === "string" && report.userId !== "" ? report.userId : undefined;
+
+/** Where numbers/{digits}/reporters/{uid} says a reporter is counted. */
+type Counted = { day: string; negative: boolean; at: number | null; report: string };
+
+function countedOf(data: unknown): Counted | undefined {
+  if (!isRecord(data)) return undefined;
+  const { day, negative, at, report } = data;
+  if (typeof day !== "string" || typeof negative !== "boolean" || typeof report !== "string") {
+    return undefined;
+  }
+  return { day, negative, at: typeof at === "number" ? at : null, report };
+}
+
+function countedFor(report: CommunityReport, reportId: string): Counted {
+  const { day, negative } = contribution(report);
+  return { day, negative, at: timeOf(report) ?? null, report: reportId };
+}
+
+type Move = { day: string; negative: boolean; by: 1 | -1; at?: string };
+
+function tallyWrite(moves: Move[]): Record<string, unknown> | undefined {
+  const days: Record<string, Record<string, unknown>> = {};
+  for (const { day, negative, by, at } of moves) {
+    const field = negative ? "negative" : "trustworthy";
+    const entry = (days[day] ??= {});
+    const sum = ((entry[`_${field}`] as number | undefined) ?? 0) + by;
+    entry[`_${field}`] = sum;
+    if (at) entry.last_at = at;
+  }
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const [day, entry] of Object.entries(days)) {
+    const write: Record<string, unknown> = {};
+    for (const field of ["negative", "trustworthy"]) {
+      const sum = entry[`_${field}`] as number | undefined;
+      if (sum) write[field] = FieldValue.increment(sum);
+    }
+    if (entry.last_at) write.last_at = entry.last_at;
+    if (Object.keys(write).length > 0) out[day] = write;
+  }
+  return Object.keys(out).length > 0 ? { community: { days: out } } : undefined;
+}
+
 /**
  * Counts one change of a report (filed, edited or removed) into its number's
  * tally, once: the change's id is created in the same commit, so a change
- * delivered again fails that commit and counts nothing. Resolves with
- * whether it counted now.
+ * delivered again counts nothing. A reporter counts once per number, by
+ * their newest report: numbers/{digits}/reporters/{uid} remembers which of
+ * their reports is counted, and where. Resolves with whether the tally moved.
  */
 export async function countReportChange(
   db: Firestore,
@@ -135,58 +181,57 @@ export async function countReportChange(
   eventId: string = randomUUID(),
   now: Date = new Date(),
 ): Promise<boolean> {
-  const moves: {
-    digits: string;
-    day: string;
-    field: "negative" | "trustworthy";
-    by: number;
-    at?: string;
-  }[] = [];
-  for (const [side, by] of [
-    [change.before, -1],
-    [change.after, 1],
-  ] as const) {
-    const digits = digitsOf(side);
-    if (!side || !digits) continue;
-    const { day, negative, at } = contribution(side);
-    moves.push({
-      digits,
-      day,
-      field: negative ? "negative" : "trustworthy",
-      by,
-      at: by > 0 ? at : undefined,
-    });
+  const { reportId, before, after } = change;
+  const digits = digitsOf(after) ?? digitsOf(before);
+  if (!digits) return false;
+  const number = db.collection(NUMBERS_COLLECTION).doc(digits);
+  const event = db.collection(REPORT_EVENTS).doc(eventId);
+  // A report moved to another number (no form does that) leaves the old one first.
+  if (before && digitsOf(before) && digitsOf(before) !== digits) {
+    await countReportChange(db, { reportId, before }, `${eventId}-moved`, now);
+    return countReportChange(db, { reportId, after }, eventId, now);
   }
-  // An edit that keeps the day and the side changes nothing.
-  if (
-    moves.length === 2 &&
-    moves[0].digits === moves[1].digits &&
-    moves[0].day === moves[1].day &&
-    moves[0].field === moves[1].field
-  ) {
-    return false;
-  }
-  if (moves.length === 0) return false;
-  const batch = db.batch();
-  batch.create(db.collection(REPORT_EVENTS).doc(eventId), {
-    expires_at: new Date(now.getTime() + EVENT_MEMORY_MS),
+  const reporter = reporterOf(after) ?? reporterOf(before);
+  return db.runTransaction(async (txn) => {
+    const seenRef = reporter ? number.collection("reporters").doc(reporter) : undefined;
+    const [seenEvent, seenReporter] = await txn.getAll(event, ...(seenRef ? [seenRef] : []));
+    if (seenEvent.exists) return false;
+    const moves: Move[] = [];
+    const add = (c: Counted) =>
+      moves.push({
+        day: c.day,
+        negative: c.negative,
+        by: 1,
+        ...(c.at !== null ? { at: new Date(c.at).toISOString() } : {}),
+      });
+    const take = (c: Counted) => moves.push({ day: c.day, negative: c.negative, by: -1 });
+    if (!seenRef) {
+      // A report without a reporter counts alone.
+      if (before) take(countedFor(before, reportId));
+      if (after) add(countedFor(after, reportId));
+    } else {
+      const counted = countedOf(seenReporter?.data());
+      if (after) {
+        const candidate = countedFor(after, reportId);
+        const newer =
+          !counted ||
+          counted.report === reportId ||
+          (candidate.at ?? -Infinity) >= (counted.at ?? -Infinity);
+        if (newer) {
+          if (counted) take(counted);
+          add(candidate);
+          txn.set(seenRef, candidate);
+        }
+      } else if (counted && counted.report === reportId) {
+        take(counted);
+        txn.delete(seenRef);
+      }
+    }
+    txn.create(event, { expires_at: new Date(now.getTime() + EVENT_MEMORY_MS) });
+    const write = tallyWrite(moves);
+    if (write) txn.set(number, write, { merge: true });
+    return write !== undefined;
   });
-  for (const { digits, day, field, by, at } of moves) {
-    const entry: Record<string, unknown> = { [field]: FieldValue.increment(by) };
-    if (at) entry.last_at = at;
-    batch.set(
-      db.collection(NUMBERS_COLLECTION).doc(digits),
-      { community: { days: { [day]: entry } } },
-      { merge: true },
-    );
-  }
-  try {
-    await batch.commit();
-    return true;
-  } catch (error) {
-    if ((error as { code?: unknown }).code === 6 /* ALREADY_EXISTS */) return false;
-    throw error;
-  }
 }
 
 /**
@@ -199,7 +244,7 @@ export async function rebuildTallies(
   options: { pageSize?: number; only?: (digits: string) => boolean } = {},
 ): Promise<{ reports: number; numbers: number }> {
   const pageSize = options.pageSize ?? 1000;
-  const byNumber = new Map<string, CommunityReport[]>();
+  const byNumber = new Map<string, (CommunityReport & { id: string })[]>();
   let reports = 0;
   let after: string | undefined;
   for (;;) {
@@ -207,7 +252,10 @@ export async function rebuildTallies(
     if (after) query = query.startAfter(after);
     const page = await query.get();
     for (const doc of page.docs) {
-      const data = doc.data();
+      const data: CommunityReport & { id: string; number?: unknown } = {
+        ...doc.data(),
+        id: doc.id,
+      };
       const digits = digitsOf(data);
       if (!digits || (options.only && !options.only(digits))) continue;
       reports += 1;
@@ -220,11 +268,21 @@ export async function rebuildTallies(
   }
   const writer = db.bulkWriter();
   for (const [digits, list] of byNumber) {
+    const number = db.collection(NUMBERS_COLLECTION).doc(digits);
     void writer.set(
-      db.collection(NUMBERS_COLLECTION).doc(digits),
+      number,
       { community: { days: tallyReports(list) } },
       { mergeFields: ["community"] },
     );
+    for (const report of onePerReporter(list)) {
+      const reporter = reporterOf(report);
+      if (reporter) {
+        void writer.set(
+          number.collection("reporters").doc(reporter),
+          countedFor(report, report.id),
+        );
+      }
+    }
   }
   await writer.close();
   return { reports, numbers: byNumber.size };

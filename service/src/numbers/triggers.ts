@@ -26,7 +26,7 @@ export async function runTriggers(db: Firestore, changes: WrittenDocument[]): Pr
   await Promise.all(
     changes.map(({ path, before, after }) => {
       if (path.length !== 2) return undefined;
-      if (path[0] === "reports") return onReportWritten(db, { before, after });
+      if (path[0] === "reports") return onReportWritten(db, { reportId: path[1], before, after });
       // The mark is already right when an opt-out is only edited.
       if (path[0] === "opted_out_numbers" && !before !== !after) {
         return onOptOutWritten(db, path[1], after !== undefined);

@@ -4,9 +4,14 @@ import fp from "fastify-plugin";
 
 import { within } from "../deadline";
 import type { LookupResolver } from "../lookups";
+import type { Resolution } from "../sources";
 import { CLIENTS_MS } from "./draining";
 
-export type Resolver = LookupResolver & { close?(): Promise<void> };
+/** `resolve`: the answer alone, with no account's quota (what the removal page shows). */
+export type Resolver = LookupResolver & {
+  resolve(digits: string): Promise<Resolution>;
+  close?(): Promise<void>;
+};
 
 declare module "fastify" {
   interface FastifyInstance {

@@ -2,9 +2,9 @@
 // about the number, each in one transaction with its audit entry.
 import type { Firestore } from "firebase-admin/firestore";
 
-import { COMPLAINTS_COLLECTION, REPORTS_COLLECTION } from "../sources";
+import { numberRef, readNumber } from "../numbers";
+import { REPORTS_COLLECTION } from "../sources";
 import { OPT_OUT_COLLECTION } from "../sources/optOut";
-import { summarizeComplaints } from "../threat/complaints";
 import { liftIn, numberHash, sourcesOf, suppressIn, suppressionDoc } from "../suppression";
 
 export type RemoveOutcome = "removed" | "already removed";
@@ -65,10 +65,10 @@ export async function numberCounts(
 ): Promise<{ reports: number; complaints: number }> {
   const [reports, complaints] = await Promise.all([
     db.collection(REPORTS_COLLECTION).where("number", "==", digits).count().get(),
-    db.collection(COMPLAINTS_COLLECTION).doc(digits).get(),
+    numberRef(db, digits).get(),
   ]);
   return {
     reports: reports.data().count,
-    complaints: summarizeComplaints(complaints.data(), now)?.total ?? 0,
+    complaints: readNumber(complaints, now).complaints?.total ?? 0,
   };
 }

@@ -5,9 +5,6 @@
 // expired entry is simply not used.
 import type { DocumentSnapshot, Firestore } from "firebase-admin/firestore";
 
-import { OPT_OUT_COLLECTION } from "./optOutNames";
-import { suppressionRef } from "./suppression";
-
 export const CACHE_COLLECTION = "lookup_cache";
 
 export type Cached = { person: Record<string, unknown> | null };
@@ -24,40 +21,6 @@ export function readCached(snapshot: DocumentSnapshot | undefined, now: Date): C
     return undefined;
   if (data.person === null) return { person: null };
   return isRecord(data.person) ? { person: data.person } : undefined;
-}
-
-/**
- * Keeps a vendor answer unless the number was opted out or suppressed
- * meanwhile: the check and the write are one transaction, so an opt-out that
- * lands while the vendor was being asked wins, and nothing is cached for it.
- * Resolves with "erased" when the number may not be answered.
- */
-export async function cacheUnlessErased(
-  db: Firestore,
-  digits: string,
-  person: Record<string, unknown> | null,
-  now: Date,
-  keepMs: number,
-): Promise<"cached" | "erased"> {
-  const optOut = db.collection(OPT_OUT_COLLECTION).doc(digits);
-  const suppression = suppressionRef(db, digits);
-  const entry = db.collection(CACHE_COLLECTION).doc(digits);
-  return db.runTransaction(
-    async (txn) => {
-      const [opted, suppressed] = await txn.getAll(optOut, suppression);
-      if (opted.exists || suppressed.exists) {
-        txn.delete(entry);
-        return "erased" as const;
-      }
-      txn.set(entry, {
-        person,
-        fetched_at: now,
-        expires_at: new Date(now.getTime() + keepMs),
-      });
-      return "cached" as const;
-    },
-    { maxAttempts: 3 },
-  );
 }
 
 export async function writeCached(

@@ -8,9 +8,9 @@ import type { DocumentReference, DocumentSnapshot, Firestore } from "firebase-ad
 
 import { within } from "../deadline";
 import { numberRef, readNumber, type NumberFacts } from "../numbers";
-import { COMPLAINTS_COLLECTION } from "../threat/complaints";
 import { rateEvidence, UNAVAILABLE } from "../threat/rating";
-import { CACHE_COLLECTION, cacheUnlessErased, readCached } from "./cache";
+import { SUPPRESSED, writeCachedUnlessSuppressed } from "../suppressedCache";
+import { CACHE_COLLECTION, readCached } from "./cache";
 import { loadFixture, type Fixture } from "./demoFile";
 import { mergePerson } from "./merge";
 import { blockId, NUMBERING_COLLECTION, numberingPerson, readBlock, type Block } from "./numbering";
@@ -20,10 +20,9 @@ import { suppressionRef } from "./suppression";
 import { createVendor, type Vendor } from "./vendor";
 
 /** The vendor's fields, none, or word that the number was erased while it was asked. */
-const ERASED = Symbol("erased");
-type VendorOutcome = Record<string, unknown> | undefined | typeof ERASED;
+type VendorOutcome = Record<string, unknown> | undefined | typeof SUPPRESSED;
 
-export { COMPLAINTS_COLLECTION, isValidUsNumber, loadSourceSettings, type SourceSettings };
+export { isValidUsNumber, loadSourceSettings, type SourceSettings };
 export const REPORTS_COLLECTION = "reports";
 
 export type Resolution =
@@ -37,14 +36,21 @@ export type Resolution =
   | { kind: "answer"; status: number; body: unknown }
   | { kind: "not-found" };
 
-/** What a lookup's one batched read found; `reads` undefined when Firestore did not answer. */
-export type Prepared = { digits: string; reads: Reads | undefined };
+/**
+ * What a lookup's one batched read found; `reads` undefined when Firestore
+ * did not answer. `also`: the caller's own documents read in the same batch.
+ */
+export type Prepared = {
+  digits: string;
+  reads: Reads | undefined;
+  also: DocumentSnapshot[] | undefined;
+};
 
 export type PersonResolver = {
   /** Reads, then answers. */
   resolve(digits: string): Promise<Resolution>;
-  /** The lookup's batched read alone (shared by concurrent lookups of the number). */
-  prepare(digits: string): Promise<Prepared>;
+  /** The lookup's batched read alone, with the caller's own documents (`also`) in it. */
+  prepare(digits: string, also?: DocumentReference[]): Promise<Prepared>;
   /** The answer from what `prepare` read: the vendor when needed, the merge and the rating. */
   complete(prepared: Prepared): Promise<Resolution>;
   /** Vendor calls made so far (for the benchmark). */
@@ -60,6 +66,9 @@ type Reads = {
   block: Block | undefined;
   number: NumberFacts;
 };
+
+/** How long a vendor answer is given to lookups whose reads began before its cache entry landed. */
+const RECENT_VENDOR_MS = 2000;
 
 /** How long a numbering block read from Firestore is used without reading it again. */
 export const BLOCK_CACHE_MS = 10 * 60_000;
@@ -89,11 +98,12 @@ export function createPersonResolver(deps: {
     : undefined;
   // One vendor call per number at a time: concurrent lookups share it.
   const inFlight = new Map<string, Promise<VendorOutcome>>();
-  // Concurrent lookups of a number share one read and one answer: a lookup
-  // whose reads finished after another's vendor call would otherwise find
-  // neither the call in flight nor its cache entry, and ask again.
-  const reading = new Map<string, Promise<Prepared>>();
+  // Concurrent lookups of a number share one answer, and a vendor answer is
+  // remembered for a moment after it came: a lookup whose read began before
+  // another's cache write landed would otherwise find neither the call in
+  // flight nor its cache entry, and ask again.
   const completing = new Map<string, Promise<Resolution>>();
+  const recent = new Map<string, { outcome: VendorOutcome; until: number }>();
   const pendingWrites = new Set<Promise<unknown>>();
 
   const background = (work: Promise<unknown>, what: string) => {
@@ -123,7 +133,11 @@ export function createPersonResolver(deps: {
   };
 
   /** The documents a lookup needs, in one read; undefined when Firestore did not answer. */
-  async function readAll(digits: string, isDemo: boolean): Promise<Reads | undefined> {
+  async function readAll(
+    digits: string,
+    isDemo: boolean,
+    also: DocumentReference[],
+  ): Promise<{ reads: Reads; also: DocumentSnapshot[] } | undefined> {
     type Key = "suppression" | "number" | "cache" | "block";
     const refs: [Key, DocumentReference][] = [
       ["suppression", suppressionRef(db, digits)],
@@ -138,7 +152,7 @@ export function createPersonResolver(deps: {
     }
     try {
       const snapshots = await within(
-        db.getAll(...refs.map(([, ref]) => ref)),
+        db.getAll(...refs.map(([, ref]) => ref), ...also),
         settings.readTimeoutMs,
       );
       const got = new Map<Key, DocumentSnapshot>();
@@ -149,13 +163,14 @@ export function createPersonResolver(deps: {
         keepBlock(blockId(digits), block);
       }
       const number = readNumber(got.get("number"), now());
-      return {
+      const reads: Reads = {
         optedOut: number.optedOut,
         suppressed: got.get("suppression")?.exists === true,
         cache: got.get("cache"),
         block,
         number,
       };
+      return { reads, also: snapshots.slice(refs.length) };
     } catch {
       log.warn({ number: digits.slice(-4) }, "source documents not read");
       return undefined;
@@ -171,6 +186,9 @@ export function createPersonResolver(deps: {
     if (!vendor) return undefined;
     const running = inFlight.get(digits);
     if (running) return running;
+    const remembered = recent.get(digits);
+    if (remembered && remembered.until > now().getTime()) return remembered.outcome;
+    recent.delete(digits);
     const asking = (async (): Promise<VendorOutcome> => {
       const answer = await vendor.ask(digits);
       if (answer.kind === "failed") return undefined; // not kept: the next lookup asks again
@@ -178,18 +196,21 @@ export function createPersonResolver(deps: {
       // The answer is given only once it is known that no opt-out or
       // suppression landed while the vendor was asked: every lookup sharing
       // this call gets "blacklisted" then, and nothing is cached.
-      let outcome: "cached" | "erased";
-      try {
-        outcome = await within(
-          cacheUnlessErased(db, digits, person, now(), settings.cacheMs),
-          settings.readTimeoutMs,
-        );
-      } catch {
-        log.warn({ number: digits.slice(-4) }, "vendor answer not kept: opt-out not checked");
+      const write = writeCachedUnlessSuppressed(db, digits, person, now(), {
+        keepMs: has("cache") ? settings.cacheMs : undefined,
+      });
+      background(write, "lookup cache");
+      const outcome = await within(write, settings.readTimeoutMs).catch(() => "unknown" as const);
+      if (outcome === "unknown") {
+        // Not known to be free to show: the numbering facts alone, as when
+        // the opt-outs cannot be read.
+        log.warn({ number: digits.slice(-4) }, "suppression not checked after the vendor call");
         return undefined;
       }
-      if (outcome === "erased") return ERASED;
-      return person ?? undefined;
+      const given = outcome === "suppressed" ? SUPPRESSED : (person ?? undefined);
+      recent.set(digits, { outcome: given, until: now().getTime() + RECENT_VENDOR_MS });
+      if (recent.size > 1000) recent.delete(recent.keys().next().value as string);
+      return given;
     })().finally(() => inFlight.delete(digits));
     inFlight.set(digits, asking);
     return asking;
@@ -201,17 +222,11 @@ export function createPersonResolver(deps: {
     return { kind: "blacklisted" };
   }
 
-  function prepare(digits: string): Promise<Prepared> {
+  async function prepare(digits: string, also: DocumentReference[] = []): Promise<Prepared> {
     const entry = has("demo") ? demo.get(digits) : undefined;
-    if (!entry && !isValidUsNumber(digits)) return Promise.resolve({ digits, reads: undefined });
-    let shared = reading.get(digits);
-    if (!shared) {
-      shared = readAll(digits, entry !== undefined)
-        .then((reads) => ({ digits, reads }))
-        .finally(() => reading.delete(digits));
-      reading.set(digits, shared);
-    }
-    return shared;
+    if (!entry && !isValidUsNumber(digits)) return { digits, reads: undefined, also: undefined };
+    const read = await readAll(digits, entry !== undefined, also);
+    return { digits, reads: read?.reads, also: read?.also };
   }
 
   async function complete(prepared: Prepared): Promise<Resolution> {
@@ -272,7 +287,7 @@ export function createPersonResolver(deps: {
       if ((name === "cache" || name === "vendor") && !askedVendor) {
         askedVendor = true;
         const fields = await vendorFields(digits, reads);
-        if (fields === ERASED) return { kind: "blacklisted" };
+        if (fields === SUPPRESSED) return { kind: "blacklisted" };
         if (fields) records.push(fields);
       } else if (name === "numbering") {
         records.push(await numberingPerson(digits, reads.block));
@@ -292,12 +307,7 @@ export function createPersonResolver(deps: {
     complete,
     vendorCalls: () => vendor?.calls() ?? 0,
     async close() {
-      await Promise.allSettled([
-        ...reading.values(),
-        ...completing.values(),
-        ...inFlight.values(),
-        ...pendingWrites,
-      ]);
+      await Promise.allSettled([...completing.values(), ...inFlight.values(), ...pendingWrites]);
     },
   };
 }

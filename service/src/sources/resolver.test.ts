@@ -325,6 +325,36 @@ describe("demo numbers", () => {
 });
 
 describe("threat", () => {
+  it("rates from the number's tally without reading a single report", async () => {
+    const digits = freshNumber("312");
+    const today = new Date().toISOString().slice(0, 10);
+    await doc("numbers", digits).set({
+      community: { days: { [today]: { negative: 7, trustworthy: 0 } } },
+    });
+    const real = adminSdk().db;
+    const noReports = new Proxy(real, {
+      get(target, key) {
+        const value = Reflect.get(target, key, target);
+        if (key !== "collection") return typeof value === "function" ? value.bind(target) : value;
+        return (name: string) => {
+          if (name === "reports") throw new Error("a lookup read the reports");
+          return target.collection(name);
+        };
+      },
+    });
+    const { log } = captureLog();
+    const r = createPersonResolver({
+      db: noReports,
+      settings: loadSourceSettings({ ...LOCAL, SOURCE_READ_TIMEOUT_MS: "5000" }),
+      log,
+    });
+    expect(await r.resolve(digits)).toMatchObject({
+      person: {
+        threat: { risk_rating: "highly_likely", signals: { community: { reporters: 7 } } },
+      },
+    });
+  });
+
   it("rates from the community reports and the complaints together", async () => {
     const digits = freshNumber("312");
     const now = new Date();

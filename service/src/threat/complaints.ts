@@ -1,11 +1,9 @@
-// Public complaints about one number, as stored in complaints/{digits}: one
+// Public complaints about one number, as stored in numbers/{digits}.complaints: one
 // partial aggregate per ingested file (keyed by the file's content hash), so
 // a file counts once however often it is ingested, and the whole is always
 // computable from what is stored. The summary is merged at lookup time, so
 // "the last 90 days" is measured from the lookup, not from the ingest.
 import type { ComplaintSummary } from "./rating";
-
-export const COMPLAINTS_COLLECTION = "complaints";
 
 export type ComplaintPart = {
   source: string;
