@@ -490,6 +490,7 @@ describe("headers", () => {
       get(LOOKUP),
       get(LOOKUP, { authorization: "forged" }),
       get("/api/v3/account/delete", { authorization: "forged" }),
+      get("/api/v3/removal", { authorization: "forged" }),
     ]);
     for (const answer of answers) expect(answer.headers["cache-control"]).toBe("no-store");
     expect((await get("/privacy-policy")).headers["cache-control"]).toBeUndefined();

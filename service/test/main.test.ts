@@ -73,7 +73,8 @@ it("answers the lookups in flight when stopped under load, then exits 0", async 
   // Firestore that does not answer: each lookup takes its whole write budget, so all are in flight.
   const relay = await startStallingServer({ forwardTo: backendUrls().firestoreHost });
   try {
-    running = start({ FIRESTORE_EMULATOR_HOST: relay.host });
+    // A grace with room for a loaded machine: the stalled lookups take seconds each.
+    running = start({ FIRESTORE_EMULATOR_HOST: relay.host, SHUTDOWN_GRACE_MS: "15000" });
     const port = await listening(running);
     const user = await createUser();
     relay.mode("stall");
