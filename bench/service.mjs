@@ -1,40 +1,56 @@
-// The lookup service under load, in figures (nothing fails on them):
-//  - autocannon at 16 and 64 connections: lookups per second, p50 and p99,
-//    and the service process's own CPU time per lookup, each beside a bare
-//    Fastify route answering the same JSON in the same run (this machine's
-//    ceiling), as ratios;
-//  - Firestore operations per lookup, counted at the stand-in, and what they
-//    cost per million lookups at Firestore's list prices;
-//  - the service's memory (RSS and heap, after a full collection) before and
-//    after a longer run;
-//  - where one lookup's time goes: the token check, each Firestore call and
-//    the service's own work, from lookups sent one at a time.
-// Everything runs on loopback: the Authentication emulator and the Firestore
-// stand-in in one child process, the service and the bare route in one each.
+// The lookup service under load, measured as production runs it (figures,
+// nothing fails on them):
+//  - on the Node version of .nvmrc (the image's), or not at all;
+//  - the compiled service (service/dist), started with the node flags and the
+//    environment of service/Dockerfile's final stage, in local mode against
+//    the Authentication emulator and the Firestore stand-in;
+//  - its CPU time and resident memory read from /proc, so nothing runs inside
+//    it and no collection is forced;
+//  - peak lookups per second (closed loop), then p50/p99 at a fixed arrival
+//    rate of half that peak (open loop: requests go out on schedule, latency
+//    counts from the scheduled time), CPU per lookup, serial round trips,
+//    Firestore operations billed by kind, and resident memory over a soak;
+//  - each beside a bare Fastify route answering the same JSON in the same run.
+// Everything runs on loopback, every loop has a fixed length.
 //
 //   npm run bench:service
-//   node bench/service.mjs [--duration 20] [--memory 60] [--trace 500] [--only rate,memory,trace]
-import { execSync, fork } from "node:child_process";
-import { writeFileSync } from "node:fs";
+//   node bench/service.mjs [--duration 20] [--soak 120] [--trace 300] [--only rate,open,trace,soak]
+//                          [--out bench/service-results.json] [--no-build] [--transport rest|grpc]
+//   BENCH_CPU_PROF=/tmp/prof node bench/service.mjs ...   # also a --cpu-prof of the service
+import { execFileSync, execSync, fork, spawn } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
+import { Agent, get } from "node:http";
 import { createRequire } from "node:module";
+import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
 
+import { readImageCommand } from "./imageCommand.mjs";
 import { median, printTable } from "./stats.mjs";
 
 const here = new URL(".", import.meta.url);
+const root = new URL("..", here);
+const serviceDir = new URL("../service/", here);
 const require = createRequire(import.meta.url);
-const autocannon = require("autocannon");
 
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
   return at === -1 ? fallback : process.argv[at + 1];
 };
 const DURATION_S = Number(arg("duration", "20"));
-const MEMORY_S = Number(arg("memory", "60"));
-const TRACE_LOOKUPS = Number(arg("trace", "500"));
-const ONLY = new Set(arg("only", "rate,memory,trace").split(","));
+const SOAK_S = Number(arg("soak", "120"));
+const TRACE_LOOKUPS = Number(arg("trace", "300"));
+const FIRST_LOOKUPS = 50;
+const ONLY = new Set(arg("only", "rate,open,trace,soak").split(","));
+/** The Firestore client's transport: "rest" (what the service runs) or "grpc" (through bench/grpcFront.mjs). */
+const TRANSPORT = arg("transport", "rest");
+const OUT = arg("out", fileURLToPath(new URL("service-results.json", here)));
 const CONNECTIONS = [16, 64];
 const USERS = 16;
 const NUMBERS = 400;
+const SAMPLE_EVERY_MS = 2000;
+const REQUEST_TIMEOUT_MS = 10_000;
+/** One at a time, each Firestore and Authentication call is held this long: a round trip. */
+const HOLD_MS = 5;
 
 /**
  * Cloud Firestore's list prices (Standard edition, multi-region nam5, in US
@@ -43,14 +59,24 @@ const NUMBERS = 400;
  */
 const PRICES = { reads: 0.06, writes: 0.18, deletes: 0.02 };
 
+// ---- the Node it runs on ------------------------------------------------------
+
+const wanted = readFileSync(new URL(".nvmrc", root), "utf8").trim().replace(/^v/, "");
+if (process.versions.node !== wanted) {
+  console.error(
+    `bench:service measures the service on the Node of .nvmrc (${wanted}), which the image runs; this is ${process.versions.node}.\n` +
+      `Put that Node first on PATH (README.md: "Two commands for a fresh machine") and run it again.`,
+  );
+  process.exit(1);
+}
+
 // ---- processes --------------------------------------------------------------
 
 const children = [];
 
-function start(script, args = [], env = {}, execArgv = []) {
-  const child = fork(new URL(script, here), args, {
+function forked(script, env = {}) {
+  const child = fork(new URL(script, here), [], {
     env: { ...process.env, ...env },
-    execArgv: ["--expose-gc", ...execArgv],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   children.push(child);
@@ -72,21 +98,124 @@ function start(script, args = [], env = {}, execArgv = []) {
       waiting.set(id, resolve);
       child.send({ cmd, id, ...extra });
     });
-  return { child, ready, call };
+  return { child, pid: child.pid, ready, call };
 }
 
 function stopAll() {
   for (const child of children) {
     if (child.connected) child.send({ cmd: "stop" });
+    else if (child.exitCode === null) child.kill("SIGTERM");
   }
 }
 process.on("exit", () => {
-  for (const child of children) child.kill();
+  for (const child of children) if (child.exitCode === null) child.kill();
 });
 process.on("SIGINT", () => {
   stopAll();
   process.exit(130);
 });
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    import("node:net").then(({ createServer }) => {
+      const server = createServer();
+      server.once("error", reject);
+      server.listen(0, "127.0.0.1", () => {
+        const { port } = server.address();
+        server.close(() => resolve(port));
+      });
+    });
+  });
+}
+
+/**
+ * The image's environment less what marks a production deployment
+ * (NODE_ENV=production, Cloud Run's K_SERVICE): the service rightly refuses
+ * emulator hosts there, and the bench runs it against the local back end.
+ */
+function withoutDeploymentMarks(env) {
+  const { NODE_ENV: _nodeEnv, K_SERVICE: _service, ...rest } = env;
+  return rest;
+}
+
+/** The compiled service, started as the image starts it. */
+async function startService(urls) {
+  const image = readImageCommand(new URL("Dockerfile", serviceDir));
+  const inWorkdir = image.script.startsWith("/")
+    ? image.script.slice(image.workdir.replace(/\/$/, "").length + 1)
+    : image.script;
+  const port = await freePort();
+  const profile = process.env.BENCH_CPU_PROF
+    ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+    : [];
+  const args = [...image.nodeFlags, ...profile, inWorkdir, ...image.scriptArgs];
+  const child = spawn(process.execPath, args, {
+    cwd: fileURLToPath(serviceDir),
+    // The image's environment, not this shell's, plus local mode on loopback.
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      ...withoutDeploymentMarks(image.env),
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      FIREBASE_PROJECT_ID: urls.projectId,
+      FIREBASE_AUTH_EMULATOR_HOST: urls.authRelayHost,
+      FIRESTORE_EMULATOR_HOST: urls.firestoreServiceHost,
+      ...(TRANSPORT === "grpc" ? { FIRESTORE_PREFER_REST: "false" } : {}),
+      // A trial of a setting: BENCH_SERVICE_ENV="NAME=value NAME=value".
+      ...Object.fromEntries(
+        (process.env.BENCH_SERVICE_ENV ?? "")
+          .split(/\s+/)
+          .filter(Boolean)
+          .map((pair) => [pair.slice(0, pair.indexOf("=")), pair.slice(pair.indexOf("=") + 1)]),
+      ),
+      // The bench's 16 accounts make far more lookups than a person may.
+      LOOKUPS_PER_MINUTE: "100000",
+      LOOKUPS_PER_DAY: "10000000",
+      LOOKUPS_PER_DAY_UNVERIFIED: "10000000",
+    },
+    // Its request log goes where a container's standard output would.
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const spawnedAt = performance.now();
+  children.push(child);
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    const ok = await fetch(`${url}/healthz`).then(
+      (res) => res.ok,
+      () => false,
+    );
+    if (ok) {
+      const startedMs = performance.now() - spawnedAt;
+      return {
+        url,
+        pid: child.pid,
+        command: ["node", ...args].join(" "),
+        child,
+        exited,
+        startedMs,
+      };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error("the service did not answer /healthz within 10 s");
+}
+
+// ---- what the kernel says about a process ---------------------------------------
+
+const TICKS = Number(execSync("getconf CLK_TCK").toString().trim()) || 100;
+
+function usage(pid) {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  // utime and stime are fields 14 and 15 of the whole line, 12 and 13 here.
+  const cpuMs = ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS;
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return { cpuMs, rss: rssKb * 1024 };
+}
 
 // ---- accounts, numbers and requests -------------------------------------------
 
@@ -108,18 +237,23 @@ async function signUp(authEmulatorUrl, i) {
 }
 
 /** Valid US numbers without a demo entry, so each takes the whole road of a lookup. */
-const numbers = Array.from(
-  { length: NUMBERS },
-  (_, i) => `312${String(641 + (i % 300)).padStart(3, "0")}${String(1000 + i).padStart(4, "0")}`,
-);
+const numbering = (offset, count) =>
+  Array.from(
+    { length: count },
+    (_, i) =>
+      `312${String(641 + ((i + offset) % 300)).padStart(3, "0")}${String(1000 + i + offset).padStart(4, "0")}`,
+  );
+const numbers = numbering(0, NUMBERS);
 const lookupPath = (digits) => `/api/v3/phone/lookup?objects=person&phoneNumber=%2B1${digits}`;
 
-async function load(url, connections, durationS, tokens) {
+/** Closed loop: each connection sends its next lookup when the last one answered. */
+async function closedLoop(url, connections, durationS, tokens) {
   let client = 0;
   const result = await autocannon({
     url,
     connections,
     duration: durationS,
+    timeout: REQUEST_TIMEOUT_MS / 1000,
     // Each connection its own account and its own turn through the numbers.
     setupClient(c) {
       const n = client++;
@@ -137,7 +271,78 @@ async function load(url, connections, durationS, tokens) {
     p50: result.latency.p50,
     p99: result.latency.p99,
     ok: result["2xx"],
+    sent: result.requests.sent,
     other: result.non2xx + result.errors + result.timeouts,
+  };
+}
+const autocannon = require("autocannon");
+
+const percentile = (sorted, q) =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+
+/**
+ * Open loop: lookup n goes out at start + n / rate whatever the earlier ones
+ * are doing, and its latency counts from that moment, so a slow answer shows
+ * as latency instead of as a slower sender. At most rate × duration requests.
+ */
+async function openLoop(url, rate, durationS, tokens) {
+  const { hostname, port } = new URL(url);
+  const agent = new Agent({ keepAlive: true, maxSockets: 512 });
+  const total = Math.max(1, Math.round(rate * durationS));
+  const latencies = [];
+  let ok = 0;
+  let other = 0;
+  const t0 = performance.now();
+  await new Promise((resolve) => {
+    let sent = 0;
+    let done = 0;
+    const finish = () => {
+      if (++done === total) resolve();
+    };
+    const send = (n) => {
+      const scheduled = t0 + (n * 1000) / rate;
+      const req = get(
+        {
+          agent,
+          host: hostname,
+          port,
+          path: lookupPath(numbers[n % numbers.length]),
+          headers: { authorization: tokens[n % tokens.length] },
+          timeout: REQUEST_TIMEOUT_MS,
+        },
+        (res) => {
+          res.resume();
+          res.on("end", () => {
+            latencies.push(performance.now() - scheduled);
+            if (res.statusCode === 200) ok++;
+            else other++;
+            finish();
+          });
+        },
+      );
+      req.on("timeout", () => req.destroy(new Error("timed out")));
+      req.on("error", () => {
+        other++;
+        finish();
+      });
+    };
+    const tick = () => {
+      const due = Math.min(total, Math.floor(((performance.now() - t0) * rate) / 1000) + 1);
+      while (sent < due) send(sent++);
+      if (sent < total) setTimeout(tick, 1);
+    };
+    tick();
+  });
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  return {
+    rate,
+    sent: total,
+    ok,
+    other,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    max: latencies[latencies.length - 1],
   };
 }
 
@@ -157,22 +362,42 @@ async function settledCounts(firestoreHost) {
   return last;
 }
 
-const cpuMicros = (before, after) =>
-  after.cpu.user + after.cpu.system - (before.cpu.user + before.cpu.system);
+async function resetCounts(firestoreHost) {
+  // What the lookups before are still doing is theirs, not the next run's.
+  await settledCounts(firestoreHost);
+  await fetch(`http://${firestoreHost}/__test/counts`, { method: "DELETE" });
+}
 
-async function measured(server, url, connections, durationS, tokens) {
-  const before = await server.call("usage");
-  const figures = await load(url, connections, durationS, tokens);
-  const after = await server.call("usage");
+/** Runs `load` with the process's CPU time and the stand-in's counts around it. */
+async function measured(pid, load, firestoreHost) {
+  if (firestoreHost) await resetCounts(firestoreHost);
+  const before = usage(pid);
+  const figures = await load();
+  const after = usage(pid);
   return {
     ...figures,
-    cpuPerLookupUs: cpuMicros(before, after) / Math.max(1, figures.ok),
-    // Lookups cut off at the end of the run still did their Firestore work.
-    received: after.received === undefined ? undefined : after.received - before.received,
+    cpuPerLookupUs: ((after.cpuMs - before.cpuMs) * 1000) / Math.max(1, figures.ok),
+    ...(firestoreHost ? { firestore: await settledCounts(firestoreHost) } : {}),
   };
 }
 
-// ---- where a lookup's time goes --------------------------------------------------
+// ---- lookups one at a time: round trips and where the time goes ------------------
+
+/** The longest chain of calls each of which began after the one before it ended. */
+function serialDepth(calls) {
+  const sorted = [...calls].sort((a, b) => a.start - b.start);
+  const depth = [];
+  let best = 0;
+  for (let i = 0; i < sorted.length; i++) {
+    let d = 1;
+    for (let j = 0; j < i; j++) {
+      if (sorted[j].end <= sorted[i].start) d = Math.max(d, depth[j] + 1);
+    }
+    depth.push(d);
+    best = Math.max(best, d);
+  }
+  return best;
+}
 
 function union(intervals) {
   const sorted = [...intervals].sort((a, b) => a.start - b.start);
@@ -186,205 +411,282 @@ function union(intervals) {
   return total;
 }
 
-function breakdown(spans) {
-  const lookups = spans.filter((s) => s.kind === "lookup");
-  const calls = spans.filter((s) => s.kind !== "lookup");
-  const byKind = new Map();
-  let after = 0;
-  const own = [];
-  for (const lookup of lookups) {
-    const inside = calls.filter((c) => c.start >= lookup.start && c.start <= lookup.end);
-    for (const c of inside) {
-      const list = byKind.get(c.kind) ?? [];
-      list.push(Math.min(c.end, lookup.end) - c.start);
-      byKind.set(c.kind, list);
-      if (c.end > lookup.end) after++;
-    }
-    // Calls inside the token check are the token check's own.
-    const waited = union(inside.map((c) => ({ start: c.start, end: Math.min(c.end, lookup.end) })));
-    own.push(lookup.end - lookup.start - waited);
-  }
-  const total = lookups.map((l) => l.end - l.start);
-  const mean = (list) => list.reduce((s, v) => s + v, 0) / Math.max(1, list.length);
-  const rows = [...byKind].map(([kind, list]) => ({
-    kind,
-    perLookup: list.length / lookups.length,
-    meanMs: mean(list),
-    p50Ms: median(list),
-  }));
-  rows.sort((a, b) => b.meanMs * b.perLookup - a.meanMs * a.perLookup);
-  return {
-    lookups: lookups.length,
-    totalMeanMs: mean(total),
-    totalP50Ms: median(total),
-    ownMeanMs: mean(own),
-    ownP50Ms: median(own),
-    rows,
-    callsOutlivingTheAnswer: after,
-  };
-}
+const mean = (list) => list.reduce((s, v) => s + v, 0) / Math.max(1, list.length);
 
-async function resetCounts(firestoreHost) {
-  // What the lookups before are still doing is theirs, not the next run's.
-  await settledCounts(firestoreHost);
-  await fetch(`http://${firestoreHost}/__test/counts`, { method: "DELETE" });
-}
-
-async function traced(service, url, tokens, firestoreHost) {
+async function oneAtATime(backend, serviceUrl, tokens, firestoreHost, list) {
   await resetCounts(firestoreHost);
-  await service.call("trace", { on: true });
-  for (let i = 0; i < TRACE_LOOKUPS; i++) {
-    const res = await fetch(`${url}${lookupPath(numbers[i % numbers.length])}`, {
+  await backend.call("record", { on: true, holdMs: HOLD_MS });
+  const lookups = [];
+  for (let i = 0; i < list.length; i++) {
+    const start = performance.timeOrigin + performance.now();
+    const res = await fetch(`${serviceUrl}${lookupPath(list[i])}`, {
       headers: { authorization: tokens[i % tokens.length] },
     });
     await res.arrayBuffer();
+    lookups.push({ start, end: performance.timeOrigin + performance.now(), status: res.status });
   }
-  const { spans } = await service.call("trace", { on: false });
-  return { ...breakdown(spans), firestore: await settledCounts(firestoreHost) };
+  const firestore = await settledCounts(firestoreHost);
+  const { calls } = await backend.call("record", { on: false });
+  const per = lookups.map((lookup) => {
+    const inside = calls.filter((c) => c.start >= lookup.start && c.start <= lookup.end);
+    const auth = inside.filter((c) => c.kind === "Authentication");
+    const store = inside.filter((c) => c.kind !== "Authentication");
+    const clip = (c) => ({ start: c.start, end: Math.min(c.end, lookup.end) });
+    return {
+      total: lookup.end - lookup.start,
+      serial: serialDepth(inside),
+      authSerial: serialDepth(auth),
+      firestoreSerial: serialDepth(store),
+      authMs: union(auth.map(clip)),
+      firestoreMs: union(store.map(clip)),
+      ownMs: lookup.end - lookup.start - union(inside.map(clip)),
+      kinds: inside.map((c) => c.kind),
+      outliving: inside.filter((c) => c.end > lookup.end).length,
+    };
+  });
+  const byKind = {};
+  for (const p of per) for (const k of p.kinds) byKind[k] = (byKind[k] ?? 0) + 1 / per.length;
+  const pick = (key) => per.map((p) => p[key]);
+  return {
+    lookups: per.length,
+    notOk: lookups.filter((l) => l.status !== 200).length,
+    serial: { median: median(pick("serial")), max: Math.max(...pick("serial")) },
+    authSerial: { median: median(pick("authSerial")), max: Math.max(...pick("authSerial")) },
+    firestoreSerial: {
+      median: median(pick("firestoreSerial")),
+      max: Math.max(...pick("firestoreSerial")),
+    },
+    callsPerLookup: byKind,
+    meanMs: {
+      total: mean(pick("total")),
+      auth: mean(pick("authMs")),
+      firestore: mean(pick("firestoreMs")),
+      own: mean(pick("ownMs")),
+    },
+    p50Ms: median(pick("total")),
+    callsOutlivingTheAnswer: per.reduce((s, p) => s + p.outliving, 0),
+    firestore,
+  };
+}
+
+// ---- the soak -------------------------------------------------------------------
+
+async function soak(pid, url, seconds, tokens) {
+  const samples = [{ seconds: 0, rss: usage(pid).rss }];
+  const t0 = performance.now();
+  const timer = setInterval(() => {
+    samples.push({ seconds: (performance.now() - t0) / 1000, rss: usage(pid).rss });
+  }, SAMPLE_EVERY_MS);
+  const load = await closedLoop(url, 16, seconds, tokens);
+  clearInterval(timer);
+  samples.push({ seconds: (performance.now() - t0) / 1000, rss: usage(pid).rss });
+  return { seconds, connections: 16, lookups: load.ok, perSecond: load.perSecond, samples };
 }
 
 // ---- the run ------------------------------------------------------------------------
+
+async function main() {
+  if (!process.argv.includes("--no-build")) {
+    execFileSync(process.execPath, [require.resolve("typescript/bin/tsc"), "-p", "tsconfig.json"], {
+      cwd: fileURLToPath(serviceDir),
+      stdio: "inherit",
+    });
+  }
+  const backend = forked("serviceBackend.mjs", { BENCH_TRANSPORT: TRANSPORT });
+  const urls = await backend.ready;
+  const tokens = await Promise.all(
+    Array.from({ length: USERS }, (_, i) => signUp(urls.authEmulatorUrl, i)),
+  );
+  const service = await startService(urls);
+
+  const firstAt = performance.now();
+  const sample = await fetch(`${service.url}${lookupPath(numbers[0])}`, {
+    headers: { authorization: tokens[0] },
+  });
+  const sampleBody = await sample.text();
+  const firstLookupMs = performance.now() - firstAt;
+  if (sample.status !== 200) throw new Error(`a sample lookup answered ${sample.status}`);
+  const bare = forked("serviceChild.mjs", { BARE_BODY: sampleBody });
+  const bareUrl = `http://127.0.0.1:${(await bare.ready).port}`;
+
+  const results = {
+    commit: execSync("git rev-parse --short HEAD", { cwd: root }).toString().trim(),
+    date: new Date().toISOString(),
+    node: process.version,
+    command: service.command,
+    transport: TRANSPORT,
+    serviceEnv: process.env.BENCH_SERVICE_ENV,
+    start: { listeningMs: service.startedMs, firstLookupMs },
+    durationS: DURATION_S,
+    prices: PRICES,
+  };
+
+  // Warm-up: JIT, connection pools, the stand-in's first documents, and every
+  // number looked up once, so that the runs below are repeat lookups.
+  await closedLoop(service.url, 16, 5, tokens);
+  await closedLoop(bareUrl, 16, 2, tokens);
+
+  if (ONLY.has("rate") || ONLY.has("open")) {
+    results.rate = [];
+    for (const connections of CONNECTIONS) {
+      const ours = await measured(
+        service.pid,
+        () => closedLoop(service.url, connections, DURATION_S, tokens),
+        urls.firestoreHost,
+      );
+      const ceiling = await measured(bare.pid, () =>
+        closedLoop(bareUrl, connections, DURATION_S, tokens),
+      );
+      results.rate.push({ connections, service: ours, bare: ceiling });
+    }
+    results.peak = Math.max(...results.rate.map((r) => r.service.perSecond));
+  }
+
+  if (ONLY.has("open")) {
+    const rate = Math.max(1, Math.round(results.peak / 2));
+    results.open = {
+      rate,
+      service: await measured(
+        service.pid,
+        () => openLoop(service.url, rate, DURATION_S, tokens),
+        urls.firestoreHost,
+      ),
+      bare: await measured(bare.pid, () => openLoop(bareUrl, rate, DURATION_S, tokens)),
+    };
+  }
+
+  if (ONLY.has("trace")) {
+    results.repeat = await oneAtATime(
+      backend,
+      service.url,
+      tokens,
+      urls.firestoreHost,
+      Array.from({ length: TRACE_LOOKUPS }, (_, i) => numbers[i % numbers.length]),
+    );
+    results.first = await oneAtATime(
+      backend,
+      service.url,
+      tokens,
+      urls.firestoreHost,
+      numbering(NUMBERS, FIRST_LOOKUPS),
+    );
+  }
+
+  if (ONLY.has("soak")) results.soak = await soak(service.pid, service.url, SOAK_S, tokens);
+
+  report(results);
+  writeFileSync(OUT, `${JSON.stringify(results, null, 2)}\n`);
+  service.child.kill("SIGTERM");
+  await service.exited;
+  stopAll();
+}
+
+// ---- the tables ---------------------------------------------------------------------
 
 const f = (n, digits = 0) =>
   Number.isFinite(n)
     ? n.toLocaleString("en-US", { maximumFractionDigits: digits, minimumFractionDigits: digits })
     : "-";
 const ratio = (a, b) => (b > 0 ? `${f(a / b, 2)}×` : "-");
-const mb = (bytes) => `${f(bytes / 1048576, 1)} MB`;
+const mb = (bytes) => `${f(bytes / 1048576, 0)} MB`;
+const ms = (v) => `${f(v, 1)} ms`;
+const us = (v) => (v >= 1000 ? `${f(v / 1000, 2)} ms` : `${f(v)} µs`);
 
-async function main() {
-  const backend = start("serviceBackend.mjs");
-  const urls = await backend.ready;
-  const tokens = await Promise.all(
-    Array.from({ length: USERS }, (_, i) => signUp(urls.authEmulatorUrl, i)),
-  );
-  const service = start(
-    "serviceChild.mjs",
-    ["service"],
-    {
-      FIREBASE_PROJECT_ID: urls.projectId,
-      FIREBASE_AUTH_EMULATOR_HOST: new URL(urls.authEmulatorUrl).host,
-      FIRESTORE_EMULATOR_HOST: urls.firestoreHost,
-    },
-    [
-      "--import",
-      "tsx",
-      ...(process.env.BENCH_CPU_PROF
-        ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
-        : []),
-    ],
-  );
-  const serviceUrl = `http://127.0.0.1:${(await service.ready).port}`;
-
-  const sample = await fetch(`${serviceUrl}${lookupPath(numbers[0])}`, {
-    headers: { authorization: tokens[0] },
-  });
-  const sampleBody = await sample.text();
-  if (sample.status !== 200) throw new Error(`a sample lookup answered ${sample.status}`);
-  const bare = start("serviceChild.mjs", ["bare"], { BARE_BODY: sampleBody });
-  const bareUrl = `http://127.0.0.1:${(await bare.ready).port}`;
-
-  const results = {
-    commit: execSync("git rev-parse --short HEAD", { cwd: new URL("..", here) })
-      .toString()
-      .trim(),
-    date: new Date().toISOString(),
-    durationS: DURATION_S,
-    prices: PRICES,
+function billed(c, lookups) {
+  const per = (n) => n / Math.max(1, lookups);
+  const cost =
+    ((per(c.documentReads) * PRICES.reads +
+      per(c.documentWrites) * PRICES.writes +
+      per(c.documentDeletes) * PRICES.deletes) /
+      100_000) *
+    1_000_000;
+  const kinds = ["batchGets", "queries", "aggregations", "commits", "batchWrites", "transactions"]
+    .filter((k) => c[k] > 0)
+    .map((k) => `${k} ${f(per(c[k]), 2)}`)
+    .join(", ");
+  return {
+    reads: per(c.documentReads),
+    writes: per(c.documentWrites),
+    deletes: per(c.documentDeletes),
+    total: per(c.documentReads + c.documentWrites + c.documentDeletes),
+    requests: per(c.requests),
+    kinds,
+    cost,
   };
-
-  if (ONLY.has("rate")) {
-    // Warm-up: JIT, connection pools, the stand-in's first documents.
-    await load(serviceUrl, 16, 5, tokens);
-    await load(bareUrl, 16, 2, tokens);
-    results.rate = [];
-    for (const connections of CONNECTIONS) {
-      await resetCounts(urls.firestoreHost);
-      const ours = await measured(service, serviceUrl, connections, DURATION_S, tokens);
-      const ops = await settledCounts(urls.firestoreHost);
-      const ceiling = await measured(bare, bareUrl, connections, DURATION_S, tokens);
-      results.rate.push({ connections, service: ours, bare: ceiling, firestore: ops });
-    }
-  }
-
-  if (ONLY.has("memory")) {
-    // In thirds, so a growth that levels off tells itself from one that goes on.
-    const before = await service.call("usage", { collect: true });
-    const steps = [];
-    for (let i = 0; i < 3; i++) {
-      await load(serviceUrl, 16, MEMORY_S / 3, tokens);
-      const now = await service.call("usage", { collect: true });
-      steps.push({ seconds: (MEMORY_S / 3) * (i + 1), rss: now.rss, heapUsed: now.heapUsed });
-    }
-    const after = steps[steps.length - 1];
-    results.memory = {
-      seconds: MEMORY_S,
-      before: { rss: before.rss, heapUsed: before.heapUsed },
-      after: { rss: after.rss, heapUsed: after.heapUsed },
-      steps,
-    };
-  }
-
-  if (ONLY.has("trace"))
-    results.trace = await traced(service, serviceUrl, tokens, urls.firestoreHost);
-
-  report(results);
-  writeFileSync(new URL("service-results.json", here), `${JSON.stringify(results, null, 2)}\n`);
-  stopAll();
 }
 
 function report(results) {
+  console.log(
+    `\n${results.command} (Node ${results.node}, commit ${results.commit}, Firestore over ${results.transport === "grpc" ? "gRPC" : "REST"})`,
+  );
+  console.log(
+    `Start: listening after ${ms(results.start.listeningMs)}, the first lookup (the clients' own start) took ${ms(results.start.firstLookupMs)}.` +
+      (results.serviceEnv ? ` Trial settings: ${results.serviceEnv}.` : ""),
+  );
   if (results.rate) {
-    console.log(`\nLookups under load (${results.durationS} s each), beside a bare Fastify route:`);
+    console.log(`\nClosed loop (${results.durationS} s each), beside a bare Fastify route:`);
     printTable(
       ["connections", "figure", "service", "bare route", "ratio"],
       results.rate.flatMap(({ connections, service: s, bare: b }) => [
         [connections, "lookups/s", f(s.perSecond), f(b.perSecond), ratio(s.perSecond, b.perSecond)],
-        [connections, "p50", `${f(s.p50, 1)} ms`, `${f(b.p50, 1)} ms`, ratio(s.p50, b.p50)],
-        [connections, "p99", `${f(s.p99, 1)} ms`, `${f(b.p99, 1)} ms`, ratio(s.p99, b.p99)],
+        [connections, "p50", ms(s.p50), ms(b.p50), ""],
+        [connections, "p99", ms(s.p99), ms(b.p99), ""],
         [
           connections,
           "CPU per lookup",
-          `${f(s.cpuPerLookupUs)} µs`,
-          `${f(b.cpuPerLookupUs)} µs`,
+          us(s.cpuPerLookupUs),
+          us(b.cpuPerLookupUs),
           ratio(s.cpuPerLookupUs, b.cpuPerLookupUs),
         ],
         [connections, "answers not 200", f(s.other), f(b.other), ""],
       ]),
     );
+    console.log(`Peak: ${f(results.peak)} lookups/s.`);
+  }
+  if (results.open) {
+    const { rate, service: s, bare: b } = results.open;
+    console.log(`\nOpen loop at ${f(rate)} lookups/s (half the peak), ${results.durationS} s:`);
+    printTable(
+      ["figure", "service", "bare route", "ratio"],
+      [
+        ["p50", ms(s.p50), ms(b.p50), ratio(s.p50, b.p50)],
+        ["p99", ms(s.p99), ms(b.p99), ratio(s.p99, b.p99)],
+        ["max", ms(s.max), ms(b.max), ""],
+        [
+          "CPU per lookup",
+          us(s.cpuPerLookupUs),
+          us(b.cpuPerLookupUs),
+          ratio(s.cpuPerLookupUs, b.cpuPerLookupUs),
+        ],
+        ["answers not 200", f(s.other), f(b.other), ""],
+      ],
+    );
   }
   const firestoreRows = [
-    ...(results.rate ?? []).map((r) => [
-      `${r.connections} connections`,
-      r.firestore,
-      r.service.received ?? r.service.ok,
-    ]),
-    ...(results.trace ? [["one at a time", results.trace.firestore, results.trace.lookups]] : []),
+    ...(results.open
+      ? [["open loop", results.open.service.firestore, results.open.service.sent]]
+      : []),
+    ...(results.repeat
+      ? [["repeat lookups, one at a time", results.repeat.firestore, results.repeat.lookups]]
+      : []),
+    ...(results.first
+      ? [["first lookups, one at a time", results.first.firestore, results.first.lookups]]
+      : []),
   ];
   if (firestoreRows.length > 0) {
-    console.log("\nFirestore per lookup (counted at the stand-in):");
+    console.log("\nFirestore billed per lookup (counted at the stand-in):");
     printTable(
-      ["run", "reads", "writes", "deletes", "billed ops", "requests", "$ per million"],
+      ["run", "reads", "writes", "deletes", "billed", "requests", "$ per million"],
       firestoreRows.map(([run, c, lookups]) => {
-        const per = (n) => n / Math.max(1, lookups);
-        const cost =
-          ((per(c.documentReads) * PRICES.reads +
-            per(c.documentWrites) * PRICES.writes +
-            per(c.documentDeletes) * PRICES.deletes) /
-            100_000) *
-          1_000_000;
-        const kinds = ["batchGets", "queries", "aggregations", "commits", "transactions"]
-          .filter((k) => c[k] > 0)
-          .map((k) => `${k} ${f(per(c[k]), 2)}`)
-          .join(", ");
+        const b = billed(c, lookups);
         return [
           run,
-          f(per(c.documentReads), 2),
-          f(per(c.documentWrites), 2),
-          f(per(c.documentDeletes), 2),
-          f(per(c.documentReads + c.documentWrites + c.documentDeletes), 2),
-          `${f(per(c.requests), 2)} (${kinds})`,
-          `$${f(cost, 2)}`,
+          f(b.reads, 2),
+          f(b.writes, 2),
+          f(b.deletes, 2),
+          f(b.total, 2),
+          `${f(b.requests, 2)} (${b.kinds})`,
+          `$${f(b.cost, 2)}`,
         ];
       }),
     );
@@ -392,42 +694,47 @@ function report(results) {
       `Prices: reads $${PRICES.reads}, writes $${PRICES.writes}, deletes $${PRICES.deletes} per 100,000 documents (list prices of one day; regional locations cost half).`,
     );
   }
-  if (results.memory) {
-    const { before, steps, seconds } = results.memory;
+  for (const [name, t] of [
+    ["repeat", results.repeat],
+    ["first", results.first],
+  ]) {
+    if (!t) continue;
     console.log(
-      `\nService memory after a full collection, before and during ${seconds} s at 16 connections:`,
+      `\n${name === "repeat" ? "Repeat" : "First"} lookups one at a time (${t.lookups}), each call held ${HOLD_MS} ms as a round trip:`,
     );
     printTable(
-      ["figure", "before", ...steps.map((s) => `after ${f(s.seconds)} s`), "ratio"],
-      ["rss", "heapUsed"].map((key) => [
-        key === "rss" ? "RSS" : "heap used",
-        mb(before[key]),
-        ...steps.map((s) => mb(s[key])),
-        ratio(steps[steps.length - 1][key], before[key]),
-      ]),
-    );
-  }
-  if (results.trace) {
-    const t = results.trace;
-    console.log(`\nWhere a lookup's time goes (${t.lookups} lookups, one at a time):`);
-    printTable(
-      ["part", "per lookup", "mean", "p50"],
+      ["figure", "median", "max"],
       [
-        ...t.rows.map((r) => [
-          r.kind,
-          f(r.perLookup, 2),
-          `${f(r.meanMs, 2)} ms`,
-          `${f(r.p50Ms, 2)} ms`,
-        ]),
-        ["service's own work", "1", `${f(t.ownMeanMs, 2)} ms`, `${f(t.ownP50Ms, 2)} ms`],
-        ["whole lookup", "1", `${f(t.totalMeanMs, 2)} ms`, `${f(t.totalP50Ms, 2)} ms`],
+        ["serial round trips, all", f(t.serial.median), f(t.serial.max)],
+        ["  Authentication (token check)", f(t.authSerial.median), f(t.authSerial.max)],
+        ["  Firestore", f(t.firestoreSerial.median), f(t.firestoreSerial.max)],
       ],
     );
     console.log(
-      "Calls overlap (the token check holds its Authentication calls; Firestore calls may run side by side), so parts add up to more than the whole." +
+      `Calls per lookup: ${Object.entries(t.callsPerLookup)
+        .map(([k, v]) => `${k} ${f(v, 2)}`)
+        .join(", ")}. Mean lookup ${ms(t.meanMs.total)} (p50 ${ms(t.p50Ms)}): ` +
+        `Authentication ${ms(t.meanMs.auth)}, Firestore ${ms(t.meanMs.firestore)}, the service's own work and loopback ${ms(t.meanMs.own)}.` +
         (t.callsOutlivingTheAnswer
           ? ` ${t.callsOutlivingTheAnswer} calls ended after the answer.`
-          : ""),
+          : "") +
+        (t.notOk ? ` ${t.notOk} answers not 200.` : ""),
+    );
+  }
+  if (results.soak) {
+    const { samples, seconds, perSecond } = results.soak;
+    const at = (s) =>
+      samples.reduce((best, x) =>
+        Math.abs(x.seconds - s) < Math.abs(best.seconds - s) ? x : best,
+      );
+    const marks = [0, 0.25, 0.5, 0.75, 1].map((q) => at(q * seconds));
+    const peak = Math.max(...samples.map((s) => s.rss));
+    console.log(
+      `\nResident memory over a ${f(seconds)} s soak at 16 connections (${f(perSecond)} lookups/s), sampled every ${SAMPLE_EVERY_MS / 1000} s, no collection forced:`,
+    );
+    printTable(
+      [...marks.map((m) => `${f(m.seconds)} s`), "peak", "end ÷ start"],
+      [[...marks.map((m) => mb(m.rss)), mb(peak), ratio(marks[4].rss, marks[0].rss)]],
     );
   }
 }

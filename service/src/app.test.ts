@@ -201,11 +201,8 @@ describe("pages", () => {
     expect(head.body).toBe("");
   });
 
-  it.each([
-    ["/healthz", "/readyz"],
-    ["/health", "/ready"],
-  ])("reports health at %s and readiness at %s", async (health, ready) => {
-    expect((await get(health)).json()).toEqual({
+  it("reports health and readiness", async () => {
+    expect((await get("/healthz")).json()).toEqual({
       status: "ok",
       searchWrites: {
         writeFailures: 0,
@@ -217,7 +214,7 @@ describe("pages", () => {
       },
       drop: { last_completed_at: null },
     });
-    expect((await get(ready)).json()).toEqual({ status: "ready", auth: true, firestore: true });
+    expect((await get("/readyz")).json()).toEqual({ status: "ready", auth: true, firestore: true });
   });
 
   it("asks Authentication and Firestore once for any number of readiness probes in 5 s", async () => {

@@ -2,7 +2,6 @@
 // it talks to the local Auth emulator and Firestore stand-in; without them, to
 // the real project with Application Default Credentials.
 import { randomUUID } from "node:crypto";
-import { dirname, join } from "node:path";
 
 import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getAuth, type Auth } from "firebase-admin/auth";
@@ -11,49 +10,6 @@ import { OAuth2Client } from "google-auth-library";
 
 import { within } from "./deadline";
 import type { Settings } from "./settings";
-
-/**
- * The longest a commit may take before the client gives up on it. Over REST,
- * google-gax arms a timer for each call's deadline and keeps it, with the
- * call's parser, buffers and callbacks, until it fires, however soon the call
- * answered: at Firestore's bundled 60 s a process holds a minute of commits.
- * Nothing here waits longer than 10 s for a write (the background retries of
- * a search record), and the client's settings cannot change the deadline (the
- * retry options it passes with each call override them), so its bundled
- * configuration is given a shorter one for commits before the first call.
- */
-export const COMMIT_DEADLINE_MS = 10_000;
-
-type ServiceConfig = {
-  retry_params?: Record<string, Record<string, number>>;
-  methods?: Record<string, { timeout_millis?: number; retry_params_name?: string }>;
-};
-
-function shortenCommitDeadline(): void {
-  try {
-    // The copy the client itself loads (absolute paths, past the packages' exports).
-    const api = require.resolve("@google-cloud/firestore-api", {
-      paths: [dirname(require.resolve("@google-cloud/firestore"))],
-    });
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a JSON file by its path
-    const config = require(join(dirname(api), "v1", "firestore_client_config.json")) as {
-      interfaces?: Record<string, ServiceConfig>;
-    };
-    const service = config.interfaces?.["google.firestore.v1.Firestore"];
-    const commit = service?.methods?.Commit;
-    const base = service?.retry_params?.[commit?.retry_params_name ?? ""];
-    if (!service?.retry_params || !commit || !base) return;
-    service.retry_params.quorvin_commit = {
-      ...base,
-      initial_rpc_timeout_millis: COMMIT_DEADLINE_MS,
-      max_rpc_timeout_millis: COMMIT_DEADLINE_MS,
-    };
-    commit.retry_params_name = "quorvin_commit";
-    commit.timeout_millis = COMMIT_DEADLINE_MS;
-  } catch {
-    // Another layout of the client's files: its own deadline stays.
-  }
-}
 
 export type Firebase = {
   app: App;
@@ -74,8 +30,19 @@ export function connectFirebase(settings: Settings): Firebase {
     `quorvin-service-${randomUUID()}`,
   );
   const auth = getAuth(app);
-  shortenCommitDeadline();
-  const db = initializeFirestore(app, { preferRest: true });
+  // The client wraps every call in an OpenTelemetry span (a random request
+  // tag, attributes, a context switch), which goes nowhere without an
+  // exporter; this service registers none. FIRESTORE_ENABLE_TRACING=on, the
+  // client's own switch, brings them back for one who adds an exporter.
+  process.env.FIRESTORE_ENABLE_TRACING ??= "off";
+  // REST: the protocol of the local back end, and so the code path every
+  // test runs; production runs it too (docs/service.md, "The Firestore
+  // transport"). FIRESTORE_PREFER_REST=false, the client's own switch, takes
+  // gRPC instead, which only a back end that speaks gRPC can serve.
+  const db = initializeFirestore(
+    app,
+    process.env.FIRESTORE_PREFER_REST === undefined ? { preferRest: true } : {},
+  );
   if (settings.firestoreEmulatorHost) {
     // The admin SDK passes only its own settings on; these go to the client itself.
     db.settings({

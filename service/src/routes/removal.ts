@@ -157,7 +157,7 @@ const removalRoutes: FastifyPluginAsync<RemovalOptions> = async (fastify, option
         let shown: "blacklisted" | "record" | "nothing" = "blacklisted";
         let person: Record<string, unknown> | null = null;
         if (by.length === 0) {
-          const resolution = await app.resolver.resolve(digits);
+          const resolution = await app.resolver.complete(await app.resolver.prepare(digits));
           if (resolution.kind === "found") {
             shown = "record";
             person = { ...resolution.person, phone_number: `+1${digits}` };
