@@ -201,8 +201,11 @@ describe("pages", () => {
     expect(head.body).toBe("");
   });
 
-  it("reports health and readiness", async () => {
-    expect((await get("/healthz")).json()).toEqual({
+  it.each([
+    ["/healthz", "/readyz"],
+    ["/health", "/ready"],
+  ])("reports health at %s and readiness at %s", async (health, ready) => {
+    expect((await get(health)).json()).toEqual({
       status: "ok",
       searchWrites: {
         writeFailures: 0,
@@ -214,7 +217,7 @@ describe("pages", () => {
       },
       drop: { last_completed_at: null },
     });
-    expect((await get("/readyz")).json()).toEqual({ status: "ready", auth: true, firestore: true });
+    expect((await get(ready)).json()).toEqual({ status: "ready", auth: true, firestore: true });
   });
 
   it("asks Authentication and Firestore once for any number of readiness probes in 5 s", async () => {
@@ -490,6 +493,7 @@ describe("headers", () => {
       get(LOOKUP),
       get(LOOKUP, { authorization: "forged" }),
       get("/api/v3/account/delete", { authorization: "forged" }),
+      get("/api/v3/removal", { authorization: "forged" }),
     ]);
     for (const answer of answers) expect(answer.headers["cache-control"]).toBe("no-store");
     expect((await get("/privacy-policy")).headers["cache-control"]).toBeUndefined();

@@ -43,7 +43,10 @@ export type ServiceDeps = {
   auth: Auth;
   db: Firestore;
   makeResolver: (log: FastifyBaseLogger) => Resolver;
-  /** Further plugins, registered before the others so that their hooks see every request (the local back end's request recorder). */
+  /**
+   * Further plugins, registered before the others so that their hooks see
+   * every request (the local back end's request recorder).
+   */
   plugins?: FastifyPluginAsync[];
   /** The clock of the lookup limits, the address brake and the readiness cache. */
   now?: () => number;
@@ -108,6 +111,7 @@ export function buildService(deps: ServiceDeps): { app: FastifyInstance } {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", (_request, _payload, done) => done(null, undefined));
 
+  // The concerns, in the order their hooks run; then the routes, one file per resource.
   void app.register(routeTable).register(errors).register(requestLog);
   for (const plugin of deps.plugins ?? []) void app.register(plugin);
   void app

@@ -33,6 +33,28 @@ function setup(cacheMs = 60_000) {
   return { checker, users, calls, token, advance: (ms: number) => (now += ms), at: () => now };
 }
 
+/** The SDK against the emulator: revocation checked in verifyIdToken, and its verifier without it. */
+function emulatorAuth(revoked: Set<string>) {
+  const error = (code: string) => Object.assign(new Error(code), { code });
+  const verifyJWT = async (token: string, isEmulator?: boolean) => {
+    if (!isEmulator || !token.startsWith("uid:")) throw error("auth/argument-error");
+    const [, uid, authTime] = token.split(":");
+    return { uid, sub: uid, auth_time: Number(authTime), iat: Number(authTime) };
+  };
+  return {
+    emulatorMode: true,
+    idTokenVerifier: { verifyJWT },
+    async verifyIdToken(token: string) {
+      const decoded = await verifyJWT(token, true);
+      if (revoked.has(decoded.uid)) throw error("auth/id-token-revoked");
+      return decoded;
+    },
+    async getUser() {
+      return { disabled: false, tokensValidAfterTime: new Date(2e12).toUTCString() };
+    },
+  } as unknown as Auth;
+}
+
 describe("TokenChecker", () => {
   it.each<[string, string | undefined, number, string]>([
     ["no header", undefined, 401, "missing"],
@@ -98,5 +120,32 @@ describe("TokenChecker", () => {
     const { checker, users, token } = setup();
     users.set("alice", { disabled: true });
     expect(await checker.check(token, true)).toMatchObject({ ok: false, reason: "disabled" });
+  });
+
+  describe("where the SDK itself refuses a revoked token", () => {
+    const checker = new TokenChecker({ auth: emulatorAuth(new Set(["bob"])), cacheMs: 60_000 });
+
+    it("takes it for a deletion once the SDK's verifier has checked it", async () => {
+      expect(await checker.check("uid:bob:1000", true)).toMatchObject({
+        ok: true,
+        uid: "bob",
+        revoked: true,
+      });
+      expect(await checker.check("uid:bob:1000")).toMatchObject({
+        ok: false,
+        reason: "id-token-revoked",
+      });
+    });
+
+    it("refuses it where the SDK has no verifier to check it with", async () => {
+      const auth = emulatorAuth(new Set(["bob"])) as unknown as Record<string, unknown>;
+      delete auth.idTokenVerifier;
+      const bare = new TokenChecker({ auth: auth as unknown as Auth, cacheMs: 60_000 });
+      expect(await bare.check("uid:bob:1000", true)).toMatchObject({
+        ok: false,
+        status: 401,
+        reason: "id-token-revoked",
+      });
+    });
   });
 });

@@ -35,15 +35,18 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === "string" ? code : undefined;
 }
 
-/** The claims of a token that the SDK has already verified but for its revocation. */
-function payloadOf(jwt: string): DecodedIdToken | undefined {
-  try {
-    const claims = JSON.parse(Buffer.from(jwt.split(".")[1], "base64url").toString("utf8"));
-    if (typeof claims?.sub !== "string" || claims.sub === "") return undefined;
-    return { ...claims, uid: claims.sub } as DecodedIdToken;
-  } catch {
-    return undefined;
-  }
+type JwtVerifier = { verifyJWT(token: string, isEmulator?: boolean): Promise<DecodedIdToken> };
+
+/**
+ * The SDK's own check of a token (signature, project, issuer, expiry) without
+ * the revocation check that verifyIdToken always adds against the emulator.
+ * Undefined where this SDK has no such verifier: the token is then refused.
+ */
+function verifyIgnoringRevocation(auth: Auth, token: string): Promise<DecodedIdToken> | undefined {
+  const sdk = auth as unknown as { idTokenVerifier?: JwtVerifier; emulatorMode?: unknown };
+  const verifier = sdk.idTokenVerifier;
+  if (typeof verifier?.verifyJWT !== "function") return undefined;
+  return verifier.verifyJWT(token, sdk.emulatorMode === true);
 }
 
 export type TokenCheckerOptions = {
@@ -75,11 +78,17 @@ export class TokenChecker {
     try {
       token = await within(this.options.auth.verifyIdToken(header), this.timeoutMs);
     } catch (error) {
-      // The emulator's SDK checks revocation itself; the token is otherwise sound.
-      const revoked = allowRevoked && codeOf(error) === "auth/id-token-revoked";
-      const claims = revoked ? payloadOf(header) : undefined;
-      if (!claims) return this.failure(error);
-      token = claims;
+      // Against the emulator the SDK checks revocation itself; the deletion's own check follows.
+      const again =
+        allowRevoked && codeOf(error) === "auth/id-token-revoked"
+          ? verifyIgnoringRevocation(this.options.auth, header)
+          : undefined;
+      if (!again) return this.failure(error);
+      try {
+        token = await within(again, this.timeoutMs);
+      } catch (failure) {
+        return this.failure(failure);
+      }
       revokedHere = true;
     }
     const uid = token.uid;

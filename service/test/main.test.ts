@@ -4,7 +4,9 @@ import type { Readable } from "node:stream";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 
-import { localEnv } from "./helpers";
+import { createUser, eventually, freshNumber, localEnv, lookup } from "./helpers";
+import { backendUrls } from "../../server/testing";
+import { startStallingServer } from "../../server/testing/stallingServer";
 
 const ROOT = join(__dirname, "..", "..");
 
@@ -65,6 +67,35 @@ it("stops on SIGTERM when idle, exiting 0, with Cloud Logging lines", async () =
     expect(line).not.toHaveProperty("pid");
   }
   expect(running.stderr.join("")).toBe("");
+});
+
+it("answers the lookups in flight when stopped under load, then exits 0", async () => {
+  // Firestore that does not answer: each lookup takes its whole write budget, so all are in flight.
+  const relay = await startStallingServer({ forwardTo: backendUrls().firestoreHost });
+  try {
+    // A grace with room for a loaded machine: the stalled lookups take seconds each.
+    running = start({ FIRESTORE_EMULATOR_HOST: relay.host, SHUTDOWN_GRACE_MS: "15000" });
+    const port = await listening(running);
+    const user = await createUser();
+    relay.mode("stall");
+    const before = relay.connections();
+    const lookups = Array.from({ length: 10 }, () =>
+      lookup(`http://127.0.0.1:${port}`, `+1${freshNumber("617")}`, user.idToken),
+    );
+    await eventually(async () => (relay.connections() > before ? true : undefined));
+
+    const exit = exited(running.child);
+    running.child.kill("SIGTERM");
+
+    expect((await Promise.all(lookups)).map((answer) => answer.status)).toEqual(
+      Array(10).fill(200),
+    );
+    expect(await exit).toBe(0);
+    expect(running.lines.map((l) => l.message)).toContain("stopped");
+  } finally {
+    relay.mode("pass");
+    await relay.close();
+  }
 });
 
 it("says which setting is wrong and exits 1 when it cannot start", async () => {

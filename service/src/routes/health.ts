@@ -55,30 +55,35 @@ const healthRoutes: FastifyPluginAsync<{ now?: () => number }> = async (fastify,
   // Anyone may call these: a brake per address, apart from the pages'.
   const brake = app.addressBrake("health");
 
-  app.get(
-    "/healthz",
-    { onRequest: brake, schema: { response: { 200: Health, ...ERROR_RESPONSES } } },
-    async () => ({
-      status: "ok" as const,
-      searchWrites: app.searches.stats,
-      drop: app.dropHealth.status(),
-    }),
-  );
+  // Cloud Run keeps some paths ending in "z" for itself: its probes use the plain names.
+  for (const url of ["/healthz", "/health"]) {
+    app.get(
+      url,
+      { onRequest: brake, schema: { response: { 200: Health, ...ERROR_RESPONSES } } },
+      async () => ({
+        status: "ok" as const,
+        searchWrites: app.searches.stats,
+        drop: app.dropHealth.status(),
+      }),
+    );
+  }
 
-  app.get(
-    "/readyz",
-    {
-      onRequest: brake,
-      schema: { response: { 200: Readiness, 503: Readiness, ...ERROR_RESPONSES } },
-    },
-    async (_request, reply) => {
-      const { auth: authUp, firestore: firestoreUp } = await readiness.read();
-      const ready = authUp && firestoreUp;
-      return reply
-        .code(ready ? 200 : 503)
-        .send({ status: ready ? "ready" : "unavailable", auth: authUp, firestore: firestoreUp });
-    },
-  );
+  for (const url of ["/readyz", "/ready"]) {
+    app.get(
+      url,
+      {
+        onRequest: brake,
+        schema: { response: { 200: Readiness, 503: Readiness, ...ERROR_RESPONSES } },
+      },
+      async (_request, reply) => {
+        const { auth: authUp, firestore: firestoreUp } = await readiness.read();
+        const ready = authUp && firestoreUp;
+        return reply
+          .code(ready ? 200 : 503)
+          .send({ status: ready ? "ready" : "unavailable", auth: authUp, firestore: firestoreUp });
+      },
+    );
+  }
 };
 
 export default healthRoutes;

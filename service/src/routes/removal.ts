@@ -145,7 +145,7 @@ const removalRoutes: FastifyPluginAsync<RemovalOptions> = async (fastify, option
 
   app.get(
     REMOVAL_PATH,
-    { schema: { response: { 200: Status, ...ERROR_RESPONSES } } },
+    { config: { personal: true }, schema: { response: { 200: Status, ...ERROR_RESPONSES } } },
     async (request) => {
       const { uid, digits } = await proven(request);
       try {
@@ -181,7 +181,7 @@ const removalRoutes: FastifyPluginAsync<RemovalOptions> = async (fastify, option
 
   app.put(
     REMOVAL_PATH,
-    { schema: { response: { 200: Change, ...ERROR_RESPONSES } } },
+    { config: { personal: true }, schema: { response: { 200: Change, ...ERROR_RESPONSES } } },
     async (request) => {
       const { uid, digits } = await proven(request);
       try {
@@ -198,7 +198,7 @@ const removalRoutes: FastifyPluginAsync<RemovalOptions> = async (fastify, option
 
   app.delete(
     REMOVAL_PATH,
-    { schema: { response: { 200: Change, ...ERROR_RESPONSES } } },
+    { config: { personal: true }, schema: { response: { 200: Change, ...ERROR_RESPONSES } } },
     async (request) => {
       const { uid, digits } = await proven(request);
       try {
