@@ -7,6 +7,7 @@ module.exports = {
   testEnvironment: "node",
   testMatch: [
     "<rootDir>/service/**/*.test.ts",
+    "<rootDir>/functions/src/**/*.test.ts",
     "<rootDir>/server/testing/resetBackend.int.test.ts",
   ],
   testPathIgnorePatterns: ["/node_modules/"],
