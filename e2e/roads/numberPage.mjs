@@ -116,7 +116,7 @@ async function assertReadsRight(page) {
   const kinds = why.getByRole("list", { name: "Reports by kind" });
   assert.deepEqual(
     (await kinds.getByRole("listitem").allTextContents()).map((t) => t.trim()),
-    ["Unwanted (spam, scams and the like)2", "Trustworthy1"],
+    ["Trustworthy1", "Telemarketer1", "Spam1"],
   );
   assert.equal(await page.getByText("A comment that the page never shows").count(), 0);
   const open = page.getByRole("link", { name: "Look this number up in Quorvin" });

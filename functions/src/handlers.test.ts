@@ -25,9 +25,22 @@ it("counts a report's event into its number's tally once, however often it is de
   expect(await reportTally(db, filed)).toBe(true);
   expect(await reportTally(db, filed)).toBe(false);
 
-  const stored = (await db.collection("numbers").doc(digits).get()).get("community");
-  expect(stored).toEqual({
+  const stored = async () => (await db.collection("numbers").doc(digits).get()).get("community");
+  expect(await stored()).toEqual({
     days: { "2026-06-01": { negative: 1, last_at: "2026-06-01T10:00:00.000Z" } },
+    kinds: { Spam: 1 },
+  });
+
+  // An edit to another kind, delivered twice, moves the one count once.
+  const edited = event(`e2-${digits}`, { reportId: `u1_${digits}` }, report, {
+    ...report,
+    type: "Debt collection",
+  });
+  expect(await reportTally(db, edited)).toBe(true);
+  expect(await reportTally(db, edited)).toBe(false);
+  expect(await stored()).toEqual({
+    days: { "2026-06-01": { negative: 1, last_at: "2026-06-01T10:00:00.000Z" } },
+    kinds: { Spam: 0, "Debt collection": 1 },
   });
 });
 

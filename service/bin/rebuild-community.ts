@@ -1,5 +1,6 @@
 // npm run service:rebuild-community: every number's community tally counted
-// anew from the stored reports (once, when the tally is first deployed).
+// anew from the stored reports, days and kinds (once, when the tally or its
+// count by kind is first deployed).
 import { runCommand, UsageError } from "../src/ingest/command";
 import { rebuildTallies } from "../src/numbers/community";
 

@@ -91,6 +91,7 @@ beforeAll(async () => {
   const reports: [string, string, number][] = [
     ["u-a", "Spam", 2],
     ["u-b", "Debt collection", 5],
+    ["u-e", "Debt collection", 8],
     ["u-c", "Harassment", 50],
     ["u-d", "Trustworthy", 100],
   ];
@@ -136,10 +137,10 @@ describe("a number's page", () => {
     ]) {
       expect(body).toContain(shown);
     }
-    // Reports: four people, three of them against it.
-    expect(body).toContain("Reported by 4 people, last on December 24, 2026.");
+    // Reports: five people by kind, the most chosen first, a tie in the form's order.
+    expect(body).toContain("Reported by 5 people, last on December 24, 2026.");
     expect(body).toContain(
-      "<li><span>Unwanted (spam, scams and the like)</span><span>3</span></li><li><span>Trustworthy</span><span>1</span></li>",
+      '<ul aria-label="Reports by kind"><li><span>Debt collection</span><span>2</span></li><li><span>Trustworthy</span><span>1</span></li><li><span>Harassment</span><span>1</span></li><li><span>Spam</span><span>1</span></li></ul>',
     );
     // Counts only: no comment, no reporter.
     expect(body).not.toContain("Ezekiel");
@@ -148,7 +149,7 @@ describe("a number's page", () => {
     // Found by search engines, and linked to the app.
     expect(body).toMatch(/<title>\(646\) 555-0113: Very likely spam or a scam · Quorvin<\/title>/);
     expect(body).toContain(
-      '<meta name="description" content="Who called from (646) 555-0113? Unsafe: 23 government complaints (14 in the last 90 days) to the FTC and FCC and reports by 4 Quorvin users. Mostly: Imposters, Reducing your debt, Warranties.">',
+      '<meta name="description" content="Who called from (646) 555-0113? Unsafe: 23 government complaints (14 in the last 90 days) to the FTC and FCC and reports by 5 Quorvin users. Mostly: Imposters, Reducing your debt, Warranties.">',
     );
     expect(body).toContain(`<link rel="canonical" href="${WEB_APP}/n/${EVIDENCE_NUMBER}">`);
     expect(body).not.toContain("noindex");

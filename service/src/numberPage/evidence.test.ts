@@ -1,11 +1,5 @@
 import { numberFacts } from "../numbers";
-import {
-  communityCounts,
-  evidenceFrom,
-  hasEvidence,
-  KIND_TRUSTWORTHY,
-  KIND_UNWANTED,
-} from "./evidence";
+import { communityCounts, evidenceFrom, hasEvidence } from "./evidence";
 
 const NOW = new Date("2026-12-24T12:00:00.000Z");
 
@@ -22,8 +16,10 @@ const complaints = {
     },
   },
 };
-const tally = (days: Record<string, { negative: number; trustworthy: number; last_at?: string }>) =>
-  numberFacts({ community: { days } }, NOW);
+const tally = (
+  days: Record<string, { negative: number; trustworthy: number; last_at?: string }>,
+  kinds: Record<string, unknown> = {},
+) => numberFacts({ community: { days, kinds } }, NOW);
 
 describe("communityCounts", () => {
   it("is nothing without a counted report", () => {
@@ -31,27 +27,36 @@ describe("communityCounts", () => {
     expect(communityCounts(numberFacts(undefined, NOW))).toBeUndefined();
   });
 
-  it("counts people by side, most first, with the newest time", () => {
+  it("counts people by kind, most first, a tie in the form's order, with the newest time", () => {
     const counts = communityCounts(
-      tally({
-        "2026-12-20": { negative: 2, trustworthy: 1, last_at: "2026-12-20T08:00:00.000Z" },
-        "2026-12-22": { negative: 1, trustworthy: 0, last_at: "2026-12-22T09:00:00.000Z" },
-      }),
+      tally(
+        {
+          "2026-12-20": { negative: 3, trustworthy: 1, last_at: "2026-12-20T08:00:00.000Z" },
+          "2026-12-22": { negative: 1, trustworthy: 0, last_at: "2026-12-22T09:00:00.000Z" },
+        },
+        { Spam: 1, "Debt collection": 2, Trustworthy: 1 },
+      ),
     );
     expect(counts).toEqual({
-      people: 4,
+      // One of the five gave no kind: counted among the people alone.
+      people: 5,
       kinds: [
-        { kind: KIND_UNWANTED, count: 3 },
-        { kind: KIND_TRUSTWORTHY, count: 1 },
+        { kind: "Debt collection", count: 2 },
+        { kind: "Trustworthy", count: 1 },
+        { kind: "Spam", count: 1 },
       ],
       last_reported_at: "2026-12-22T09:00:00.000Z",
     });
   });
 
-  it("leaves out a side nobody took", () => {
+  it.each<[string, Record<string, unknown>, { kind: string; count: number }[]]>([
+    ["no kinds counted", {}, []],
+    ["kinds nobody chose", { Spam: 2, Survey: 0, Lottery: -1 }, [{ kind: "Spam", count: 2 }]],
+    ["a kind the form has not", { Scam: 2, "<b>Spam</b>": 1 }, []],
+  ])("leaves out %s", (_case, kinds, expected) => {
     expect(
-      communityCounts(tally({ "2026-12-20": { negative: 0, trustworthy: 2 } }))?.kinds,
-    ).toEqual([{ kind: KIND_TRUSTWORTHY, count: 2 }]);
+      communityCounts(tally({ "2026-12-20": { negative: 2, trustworthy: 0 } }, kinds))?.kinds,
+    ).toEqual(expected);
   });
 });
 

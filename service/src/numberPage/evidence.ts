@@ -1,14 +1,14 @@
 // What the public page of a number shows, and nothing more: the numbering
 // facts anyone can know of a number, the rating, and the evidence behind it
 // as counts, from the number's own aggregates (numbers/{digits}, through its
-// reader): government complaints, and the community's reports by side and by
+// reader): government complaints, and the community's reports by kind and by
 // people. Never a name, an age, an address or a relative: the person sources
 // are not read at all, nor any report, and outside text reaches the page only
 // as a complaint subject from the public files.
 import type { DocumentSnapshot, Firestore } from "firebase-admin/firestore";
 
 import { within } from "../deadline";
-import { numberRef, readNumber, type NumberFacts as StoredFacts } from "../numbers";
+import { numberRef, readNumber, REPORT_KINDS, type NumberFacts as StoredFacts } from "../numbers";
 import { blockId, NUMBERING_COLLECTION, readBlock, type Block } from "../sources/numbering";
 import { offlineFacts, type Place } from "../sources/offline";
 import { OPT_OUT_COLLECTION } from "../sources/optOut";
@@ -17,16 +17,12 @@ import { rateEvidence, type ComplaintSummary, type RiskRating } from "../threat/
 
 export { SUPPRESSIONS_COLLECTION, suppressionId };
 
-/** The two sides the community's tally keeps of a report. */
-export const KIND_UNWANTED = "Unwanted (spam, scams and the like)";
-export const KIND_TRUSTWORTHY = "Trustworthy";
-
 export type KindCount = { kind: string; count: number };
 
 export type CommunityCounts = {
   /** One report per account per number: each report is one person's. */
   people: number;
-  /** Most first; only kinds with a count. */
+  /** The report form's kinds, most first (a tie in the form's order); only kinds with a count. */
   kinds: KindCount[];
   last_reported_at?: string;
 };
@@ -52,15 +48,12 @@ export const hasEvidence = (evidence: NumberEvidence): boolean =>
   evidence.kind === "public" &&
   (evidence.complaints !== undefined || evidence.community !== undefined);
 
-/** The community's tally as the page counts it: people, by side. */
+/** The community's tally as the page counts it: people, by kind. */
 export function communityCounts(facts: StoredFacts): CommunityCounts | undefined {
   const signals = facts.community?.signals;
   if (!signals || signals.reporters <= 0) return undefined;
-  const unwanted = Math.min(signals.negative, signals.reporters);
-  const kinds = [
-    { kind: KIND_UNWANTED, count: unwanted },
-    { kind: KIND_TRUSTWORTHY, count: signals.reporters - unwanted },
-  ]
+  const counted = facts.community?.kinds ?? {};
+  const kinds = REPORT_KINDS.map((kind) => ({ kind, count: counted[kind] ?? 0 }))
     .filter((k) => k.count > 0)
     .sort((a, b) => b.count - a.count);
   return {

@@ -47,6 +47,34 @@ describe("renderNumberPage", () => {
 
   it.each([
     [
+      "by kind, as many people as each",
+      {
+        people: 4,
+        kinds: [
+          { kind: "Debt collection", count: 2 },
+          { kind: "Trustworthy", count: 1 },
+        ],
+      },
+      '<p>Reported by 4 people.</p>\n<ul aria-label="Reports by kind"><li><span>Debt collection</span><span>2</span></li><li><span>Trustworthy</span><span>1</span></li></ul>\n</section>',
+    ],
+    [
+      "without a list when nobody gave a kind",
+      { people: 1, kinds: [], last_reported_at: "2026-12-20T08:00:00.000Z" },
+      "<p>Reported by 1 person, last on December 20, 2026.</p>\n</section>",
+    ],
+    [
+      "a kind escaped",
+      { people: 1, kinds: [{ kind: '<i>"A" & B</i>', count: 1 }] },
+      "<li><span>&lt;i&gt;&quot;A&quot; &amp; B&lt;/i&gt;</span><span>1</span></li>",
+    ],
+  ])("shows the community's reports %s", (_case, community, shown) => {
+    const { html } = renderNumberPage("2125550123", evidence({ community }), links);
+    expect(html).toContain(shown);
+    expect(html).not.toContain("<i>");
+  });
+
+  it.each([
+    [
       "complaints",
       {
         complaints: {

@@ -203,9 +203,9 @@ function communityPart(evidence: Extract<NumberEvidence, { kind: "public" }>): s
     .map((k) => `<li><span>${escapeHtml(k.kind)}</span><span>${k.count}</span></li>`)
     .join("");
   const last = dateWords(r.last_reported_at);
+  // Reports of no known kind count among the people alone: no empty list for them.
   return `<h3>Quorvin community</h3>
-<p>Reported by ${plural(r.people, "person", "people")}${last ? `, last on ${escapeHtml(last)}` : ""}.</p>
-<ul aria-label="Reports by kind">${kinds}</ul>`;
+<p>Reported by ${plural(r.people, "person", "people")}${last ? `, last on ${escapeHtml(last)}` : ""}.</p>${kinds ? `\n<ul aria-label="Reports by kind">${kinds}</ul>` : ""}`;
 }
 
 function describe(evidence: Extract<NumberEvidence, { kind: "public" }>, shown: string): string {

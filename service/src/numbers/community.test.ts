@@ -1,7 +1,17 @@
 // The community tally of numbers/{digits}: read defensively, kept by each
 // report's change through the real admin SDK against the Firestore stand-in.
+import { REPORT_TYPES } from "../../../src/data/recordTypes";
 import { adminSdk, freshNumber } from "../../test/helpers";
-import { countReportChange, readTally, rebuildTallies, tallyReports, UNDATED } from "./community";
+import {
+  countReportChange,
+  readKinds,
+  readTally,
+  rebuildTallies,
+  REPORT_KINDS,
+  tallyKinds,
+  tallyReports,
+  UNDATED,
+} from "./community";
 import { numberFacts } from "./index";
 
 const NOW = new Date("2026-06-30T12:00:00.000Z");
@@ -29,6 +39,19 @@ describe("readTally", () => {
     expect(readTally(stored)).toEqual(expected);
   });
 
+  it.each<[string, unknown, object]>([
+    ["nothing", undefined, {}],
+    ["a tally without kinds", { days: { "2026-06-01": { negative: 1 } } }, {}],
+    ["kinds of the wrong form", { kinds: ["Spam"] }, {}],
+    [
+      "a kind the form has not, counts of the wrong type, a count below zero",
+      { kinds: { Scam: 4, Spam: 2.7, Survey: "3", Lottery: -1, "Debt collection": 1 } },
+      { Spam: 2, "Debt collection": 1 },
+    ],
+  ])("keeps what it can count by kind of %s", (_case, stored, expected) => {
+    expect(readKinds(stored)).toEqual(expected);
+  });
+
   it("gives the facts of a document whose fields are all malformed as none", () => {
     const malformed = { views: "many", community: 7, complaints: { parts: 3 }, opted_out: "yes" };
     expect(numberFacts(malformed, NOW)).toEqual({
@@ -40,10 +63,48 @@ describe("readTally", () => {
   });
 });
 
+describe("tallyKinds", () => {
+  it("knows the report form's kinds, no more and no fewer", () => {
+    expect([...REPORT_KINDS]).toEqual([...REPORT_TYPES]);
+  });
+
+  it.each<[string, Record<string, unknown>[], object]>([
+    [
+      "each kind of the form",
+      REPORT_KINDS.map((type, i) => ({ type, userId: `u${i}` })),
+      Object.fromEntries(REPORT_KINDS.map((k) => [k, 1])),
+    ],
+    [
+      "reports of no known kind, counted as none",
+      [{ type: "Scam" }, {}, { type: "spam" }, { type: 3 }, { type: "Spam" }],
+      { Spam: 1 },
+    ],
+    [
+      "a call type, read in place of the type",
+      [{ type: "Spam", callType: "Survey" }],
+      { Survey: 1 },
+    ],
+    [
+      "a reporter by their newest report only",
+      [
+        { type: "Spam", userId: "a", created_at: "2026-06-01T10:00:00.000Z" },
+        { type: "Lottery", userId: "a", created_at: "2026-06-03T10:00:00.000Z" },
+        { type: "Spam", userId: "a", created_at: "2026-06-02T10:00:00.000Z" },
+        { type: "Spam", userId: "b", created_at: "2026-06-02T10:00:00.000Z" },
+      ],
+      { Lottery: 1, Spam: 1 },
+    ],
+  ])("counts %s", (_case, reports, expected) => {
+    expect(tallyKinds(reports)).toEqual(expected);
+  });
+});
+
 describe("countReportChange", () => {
   const db = () => adminSdk().db;
   const tallyOf = async (digits: string) =>
     readTally((await db().collection("numbers").doc(digits).get()).get("community"));
+  const kindsOf = async (digits: string) =>
+    readKinds((await db().collection("numbers").doc(digits).get()).get("community"));
   const filed = (digits: string, type: string, at = "2026-06-29T08:00:00.000Z", userId = "u1") => ({
     number: digits,
     type,
@@ -58,12 +119,49 @@ describe("countReportChange", () => {
 
     expect(await countReportChange(db(), { reportId: "r1", after: first })).toBe(true);
     expect(await tallyOf(digits)).toEqual(tallyReports([first]));
+    expect(await kindsOf(digits)).toEqual({ Spam: 1 });
     await countReportChange(db(), { reportId: "r1", before: first, after: edited });
     expect(await tallyOf(digits)).toEqual({
       "2026-06-30": { negative: 0, trustworthy: 1, last_at: "2026-06-30T09:00:00.000Z" },
     });
+    expect(await kindsOf(digits)).toEqual({ Trustworthy: 1 });
     await countReportChange(db(), { reportId: "r1", before: edited });
     expect(await tallyOf(digits)).toEqual({});
+    expect(await kindsOf(digits)).toEqual({});
+  });
+
+  it.each<[string, string | undefined, string | undefined, object]>([
+    ["to another kind of the same side", "Spam", "Debt collection", { "Debt collection": 1 }],
+    ["to a kind the form has not", "Spam", "Scam", {}],
+    ["from a kind the form has not", "Scam", "Survey", { Survey: 1 }],
+  ])("moves the kind of an undated report edited %s", async (_case, from, to, expected) => {
+    const digits = freshNumber("404");
+    const before = { number: digits, type: from, userId: "u1" };
+    const after = { ...before, type: to };
+    await countReportChange(db(), { reportId: "r1", after: before });
+    expect(await countReportChange(db(), { reportId: "r1", before, after })).toBe(true);
+    expect(await kindsOf(digits)).toEqual(expected);
+    expect(await tallyOf(digits)).toEqual(tallyReports([after]));
+  });
+
+  it("takes no kind out for a reporter counted before kinds were", async () => {
+    const digits = freshNumber("404");
+    const number = db().collection("numbers").doc(digits);
+    const before = filed(digits, "Spam", "2026-06-01T08:00:00.000Z");
+    await number.set({ community: { days: tallyReports([before]) } });
+    await number
+      .collection("reporters")
+      .doc("u1")
+      .set({
+        day: "2026-06-01",
+        negative: true,
+        at: Date.parse("2026-06-01T08:00:00.000Z"),
+        report: "r1",
+      });
+    const after = filed(digits, "Harassment", "2026-06-02T08:00:00.000Z");
+    await countReportChange(db(), { reportId: "r1", before, after });
+    expect(await tallyOf(digits)).toEqual(tallyReports([after]));
+    expect(await kindsOf(digits)).toEqual({ Harassment: 1 });
   });
 
   it("counts a change delivered twice once", async () => {
@@ -72,17 +170,19 @@ describe("countReportChange", () => {
     expect(await countReportChange(db(), change, `event-${digits}`)).toBe(true);
     expect(await countReportChange(db(), change, `event-${digits}`)).toBe(false);
     expect(await tallyOf(digits)).toEqual(tallyReports([change.after]));
+    expect(await kindsOf(digits)).toEqual({ Spam: 1 });
   });
 
   it("adds up 300 reports filed at once exactly", async () => {
     const digits = freshNumber("404");
     const reports = Array.from({ length: 300 }, (_, i) =>
-      filed(digits, i % 3 ? "Spam" : "Trustworthy", undefined, `u${i}`),
+      filed(digits, REPORT_KINDS[i % REPORT_KINDS.length], undefined, `u${i}`),
     );
     await Promise.all(
       reports.map((after, i) => countReportChange(db(), { reportId: `r${i}`, after })),
     );
     expect(await tallyOf(digits)).toEqual(tallyReports(reports));
+    expect(await kindsOf(digits)).toEqual(Object.fromEntries(REPORT_KINDS.map((k) => [k, 30])));
   });
 
   it("counts a reporter with many reports once, by the newest, in whatever order they come", async () => {
@@ -98,6 +198,7 @@ describe("countReportChange", () => {
     expect(tallyReports(reports)).toEqual({
       "2026-06-20": { negative: 1, trustworthy: 0, last_at: day(20) },
     });
+    expect(await kindsOf(digits)).toEqual({ Spam: 1 });
   });
 
   it("counts nothing for a change without a number of ten digits", async () => {
@@ -113,7 +214,13 @@ describe("rebuildTallies", () => {
     await db
       .collection("numbers")
       .doc(digits)
-      .set({ views: 3, community: { days: { "2020-01-01": { negative: 40, trustworthy: 0 } } } });
+      .set({
+        views: 3,
+        community: {
+          days: { "2020-01-01": { negative: 40, trustworthy: 0 } },
+          kinds: { Lottery: 40 },
+        },
+      });
     const stored = [
       { number: digits, type: "Spam", userId: "a", created_at: "2026-06-01T10:00:00.000Z" },
       { number: digits, type: "Trustworthy", userId: "a", created_at: "2026-06-02T10:00:00.000Z" },
@@ -135,6 +242,18 @@ describe("rebuildTallies", () => {
 
     const doc = (await db.collection("numbers").doc(digits).get()).data();
     expect(readTally(doc?.community)).toEqual(tallyReports(stored));
+    expect(readKinds(doc?.community)).toEqual({ Trustworthy: 1, Spam: 1 });
     expect(doc?.views).toBe(3);
+
+    // The reporters it counts are remembered by kind: a later edit moves theirs.
+    await countReportChange(db, {
+      reportId: `old-${digits}-1`,
+      before: stored[1],
+      after: { ...stored[1], type: "Survey", created_at: "2026-06-03T10:00:00.000Z" },
+    });
+    expect(readKinds((await db.collection("numbers").doc(digits).get()).get("community"))).toEqual({
+      Survey: 1,
+      Spam: 1,
+    });
   });
 });

@@ -1,6 +1,7 @@
 // The community reports of a number as a tally in its numbers/{digits}
 // document: per UTC day of filing, how many reporters said "Trustworthy" and
-// how many said anything else. One report per account per number is all the
+// how many said anything else, and over all days how many reporters chose
+// each kind of the report form. One report per account per number is all the
 // rules let an account keep, so each report is one reporter; a report's
 // change moves its one count (before out, after in), so the tally is kept
 // by additions alone, exact however many are filed at once and in whatever
@@ -30,6 +31,26 @@ export const EVENT_MEMORY_MS = 7 * 86_400_000;
 
 export type DayTally = { negative: number; trustworthy: number; last_at?: string };
 export type CommunityTally = Record<string, DayTally>;
+
+/** The kinds the report form offers (its `type`); any other value counts as none of them. */
+export const REPORT_KINDS = [
+  "Trustworthy",
+  "Harassment",
+  "Telemarketer",
+  "Advertising",
+  "Debt collection",
+  "Spam",
+  "Survey",
+  "Sweepstakes",
+  "Lottery",
+  "Other",
+] as const;
+export type ReportKind = (typeof REPORT_KINDS)[number];
+/** Reporters by kind (`community.kinds`); kinds nobody chose are absent. */
+export type KindTally = Partial<Record<ReportKind, number>>;
+
+const isReportKind = (value: unknown): value is ReportKind =>
+  (REPORT_KINDS as readonly unknown[]).includes(value);
 
 /** What the community part of a number's rating rests on. */
 export type CommunityPart = { signals: CommunitySignals; score: number };
@@ -61,17 +82,31 @@ export function readTally(community: unknown): CommunityTally {
   return out;
 }
 
-/** Where one report counts: its day and its side. */
+/** The count by kind as stored (`community` of the document); anything malformed counts nothing. */
+export function readKinds(community: unknown): KindTally {
+  const out: KindTally = {};
+  if (!isRecord(community) || !isRecord(community.kinds)) return out;
+  for (const kind of REPORT_KINDS) {
+    const count = countOf(community.kinds[kind]);
+    if (count > 0) out[kind] = count;
+  }
+  return out;
+}
+
+/** Where one report counts: its day, its side and its kind (none when the form has no such kind). */
 export function contribution(report: CommunityReport): {
   day: string;
   negative: boolean;
+  kind?: ReportKind;
   at?: string;
 } {
   const ms = timeOf(report);
-  const negative = kindOf(report) !== "Trustworthy";
-  if (ms === undefined) return { day: UNDATED, negative };
+  const reported = kindOf(report);
+  const negative = reported !== "Trustworthy";
+  const kind = isReportKind(reported) ? { kind: reported } : {};
+  if (ms === undefined) return { day: UNDATED, negative, ...kind };
   const at = new Date(ms).toISOString();
-  return { day: at.slice(0, 10), negative, at };
+  return { day: at.slice(0, 10), negative, ...kind, at };
 }
 
 /** A tally of reports as the rating counts them: each reporter once, by their newest report. */
@@ -83,6 +118,16 @@ export function tallyReports(reports: CommunityReport[]): CommunityTally {
     if (negative) entry.negative += 1;
     else entry.trustworthy += 1;
     if (at && (!entry.last_at || at > entry.last_at)) entry.last_at = at;
+  }
+  return out;
+}
+
+/** A count by kind of reports as the tally keeps it: each reporter once, by their newest report. */
+export function tallyKinds(reports: CommunityReport[]): KindTally {
+  const out: KindTally = {};
+  for (const report of onePerReporter(reports)) {
+    const { kind } = contribution(report);
+    if (kind) out[kind] = (out[kind] ?? 0) + 1;
   }
   return out;
 }
@@ -127,33 +172,54 @@ const digitsOf = (report: { number?: unknown } | undefined) =>
 const reporterOf = (report: CommunityReport | undefined) =>
   typeof report?.userId === "string" && report.userId !== "" ? report.userId : undefined;
 
-/** Where numbers/{digits}/reporters/{uid} says a reporter is counted. */
-type Counted = { day: string; negative: boolean; at: number | null; report: string };
+/**
+ * Where numbers/{digits}/reporters/{uid} says a reporter is counted. No kind:
+ * counted under none, as were the reporters counted before kinds were.
+ */
+type Counted = {
+  day: string;
+  negative: boolean;
+  kind?: ReportKind;
+  at: number | null;
+  report: string;
+};
 
 function countedOf(data: unknown): Counted | undefined {
   if (!isRecord(data)) return undefined;
-  const { day, negative, at, report } = data;
+  const { day, negative, kind, at, report } = data;
   if (typeof day !== "string" || typeof negative !== "boolean" || typeof report !== "string") {
     return undefined;
   }
-  return { day, negative, at: typeof at === "number" ? at : null, report };
+  return {
+    day,
+    negative,
+    ...(isReportKind(kind) ? { kind } : {}),
+    at: typeof at === "number" ? at : null,
+    report,
+  };
 }
 
 function countedFor(report: CommunityReport, reportId: string): Counted {
-  const { day, negative } = contribution(report);
-  return { day, negative, at: timeOf(report) ?? null, report: reportId };
+  const { day, negative, kind } = contribution(report);
+  return { day, negative, ...(kind ? { kind } : {}), at: timeOf(report) ?? null, report: reportId };
 }
 
-type Move = { day: string; negative: boolean; by: 1 | -1; at?: string };
+type Move = { day: string; negative: boolean; kind?: ReportKind; by: 1 | -1; at?: string };
 
 function tallyWrite(moves: Move[]): Record<string, unknown> | undefined {
   const days: Record<string, Record<string, unknown>> = {};
-  for (const { day, negative, by, at } of moves) {
+  const kindSums: KindTally = {};
+  for (const { day, negative, kind, by, at } of moves) {
     const field = negative ? "negative" : "trustworthy";
     const entry = (days[day] ??= {});
     const sum = ((entry[`_${field}`] as number | undefined) ?? 0) + by;
     entry[`_${field}`] = sum;
     if (at) entry.last_at = at;
+    if (kind) kindSums[kind] = (kindSums[kind] ?? 0) + by;
+  }
+  const kinds: Record<string, unknown> = {};
+  for (const [kind, sum] of Object.entries(kindSums)) {
+    if (sum) kinds[kind] = FieldValue.increment(sum);
   }
   const out: Record<string, Record<string, unknown>> = {};
   for (const [day, entry] of Object.entries(days)) {
@@ -165,7 +231,12 @@ function tallyWrite(moves: Move[]): Record<string, unknown> | undefined {
     if (entry.last_at) write.last_at = entry.last_at;
     if (Object.keys(write).length > 0) out[day] = write;
   }
-  return Object.keys(out).length > 0 ? { community: { days: out } } : undefined;
+  // An edit of the kind alone on an undated report moves no day but still moves its kind.
+  const community = {
+    ...(Object.keys(out).length > 0 ? { days: out } : {}),
+    ...(Object.keys(kinds).length > 0 ? { kinds } : {}),
+  };
+  return Object.keys(community).length > 0 ? { community } : undefined;
 }
 
 /**
@@ -201,10 +272,17 @@ export async function countReportChange(
       moves.push({
         day: c.day,
         negative: c.negative,
+        ...(c.kind ? { kind: c.kind } : {}),
         by: 1,
         ...(c.at !== null ? { at: new Date(c.at).toISOString() } : {}),
       });
-    const take = (c: Counted) => moves.push({ day: c.day, negative: c.negative, by: -1 });
+    const take = (c: Counted) =>
+      moves.push({
+        day: c.day,
+        negative: c.negative,
+        ...(c.kind ? { kind: c.kind } : {}),
+        by: -1,
+      });
     if (!seenRef) {
       // A report without a reporter counts alone.
       if (before) take(countedFor(before, reportId));
@@ -236,8 +314,9 @@ export async function countReportChange(
 
 /**
  * Counts every stored report into its number's tally anew, replacing the
- * tallies it writes: for reports filed before the tally existed, or after a
- * trigger was off. Reports are read a page at a time, in id order.
+ * tallies it writes: for reports filed before the tally (or its count by
+ * kind) existed, or after a trigger was off. Reports are read a page at a
+ * time, in id order.
  */
 export async function rebuildTallies(
   db: Firestore,
@@ -271,7 +350,7 @@ export async function rebuildTallies(
     const number = db.collection(NUMBERS_COLLECTION).doc(digits);
     void writer.set(
       number,
-      { community: { days: tallyReports(list) } },
+      { community: { days: tallyReports(list), kinds: tallyKinds(list) } },
       { mergeFields: ["community"] },
     );
     for (const report of onePerReporter(list)) {

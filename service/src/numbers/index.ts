@@ -3,7 +3,8 @@
 // and writes it in its one commit:
 //
 //   views       whole number: found lookups counted, incremented by each commit
-//   community   { days: { "YYYY-MM-DD" | "undated": { negative, trustworthy, last_at } } }
+//   community   { days: { "YYYY-MM-DD" | "undated": { negative, trustworthy, last_at } },
+//                 kinds: { [report form's type]: reporters } }
 //               the community reports' tally, one entry per reporter, kept up
 //               to date as reports are written (./community.ts)
 //   complaints  { parts: { "{SOURCE}_{hash}_{chunk}": ComplaintPart } }
@@ -24,10 +25,17 @@ import {
 
 import { summarizeComplaints } from "../threat/complaints";
 import type { ComplaintSummary } from "../threat/rating";
-import { communityPart, readTally, type CommunityPart, type CommunityTally } from "./community";
+import {
+  communityPart,
+  readKinds,
+  readTally,
+  type CommunityPart,
+  type CommunityTally,
+  type KindTally,
+} from "./community";
 import { NUMBERS_COLLECTION } from "./paths";
 
-export { type CommunityPart, type CommunityTally } from "./community";
+export { REPORT_KINDS, type CommunityPart, type CommunityTally, type KindTally } from "./community";
 
 export { NUMBERS_COLLECTION };
 
@@ -40,7 +48,7 @@ export type NumberFacts = {
   /** Found lookups counted before this read. */
   views: number;
   /** Undefined when no report is counted. */
-  community: CommunityPart | undefined;
+  community: (CommunityPart & { kinds: KindTally }) | undefined;
   /** Undefined when no complaint is stored. */
   complaints: ComplaintSummary | undefined;
   /** The owner asked to be left out. */
@@ -63,9 +71,10 @@ export function numberFacts(data: unknown, now: Date): NumberFacts {
   if (!isRecord(data)) return NO_FACTS;
   const views = typeof data.views === "number" && data.views > 0 ? Math.floor(data.views) : 0;
   const tally: CommunityTally = readTally(data.community);
+  const community = communityPart(tally, now);
   return {
     views,
-    community: communityPart(tally, now),
+    community: community && { ...community, kinds: readKinds(data.community) },
     complaints: summarizeComplaints(data.complaints, now),
     optedOut: data.opted_out === true,
   };
