@@ -2,6 +2,9 @@
 // demo account, and for `npm start` the Expo web dev server beside it.
 import { spawn, type ChildProcess } from "node:child_process";
 
+import { rebuildTallies } from "../service/src/numbers/community";
+import { connectFirebase } from "../service/src/firebase";
+import { loadSettings } from "../service/src/settings";
 import { startBackend, type Backend } from "./backend";
 import { seedDemo, seedPath } from "./demo/seed";
 import { resolvePackage } from "./location";
@@ -24,6 +27,28 @@ function serviceEnv(): Record<string, string> {
     if (SERVICE_SETTINGS.includes(name) && value) env[name] = value;
   }
   return env;
+}
+
+/**
+ * The seed writes its reports straight into the store, where no trigger sees
+ * them: count them into their numbers' tallies, so that lookups and the
+ * number pages show them as they would reports filed through the app.
+ */
+async function countSeededReports(backend: Backend): Promise<void> {
+  const { urls } = backend;
+  const admin = connectFirebase(
+    loadSettings({
+      FIREBASE_PROJECT_ID: urls.projectId,
+      FIREBASE_AUTH_EMULATOR_HOST: new URL(urls.authEmulatorUrl).host,
+      FIRESTORE_EMULATOR_HOST: urls.firestoreHost,
+      LOG_LEVEL: "silent",
+    }),
+  );
+  try {
+    await rebuildTallies(admin.db);
+  } finally {
+    await admin.close();
+  }
 }
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
@@ -75,6 +100,7 @@ export async function runLocal({ web }: { web: boolean }): Promise<void> {
     process.exit(1);
   }
   const demo = await seedDemo(backend.urls, backend.store);
+  await countSeededReports(backend);
 
   const { urls } = backend;
   console.log("");
