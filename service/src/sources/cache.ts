@@ -2,8 +2,9 @@
 // lookup costs no vendor call. "No record" is kept too (person null): a number
 // the vendor does not know is asked again only after the entry expires. A
 // Firestore TTL policy on `expires_at` removes old entries; until it runs, an
-// expired entry is simply not used.
-import type { DocumentSnapshot, Firestore } from "firebase-admin/firestore";
+// expired entry is simply not used. Entries are written by
+// writeCachedUnlessSuppressed, which checks the number is still free first.
+import type { DocumentSnapshot } from "firebase-admin/firestore";
 
 export const CACHE_COLLECTION = "lookup_cache";
 
@@ -21,22 +22,4 @@ export function readCached(snapshot: DocumentSnapshot | undefined, now: Date): C
     return undefined;
   if (data.person === null) return { person: null };
   return isRecord(data.person) ? { person: data.person } : undefined;
-}
-
-export async function writeCached(
-  db: Firestore,
-  digits: string,
-  person: Record<string, unknown> | null,
-  now: Date,
-  keepMs: number,
-): Promise<void> {
-  await db
-    .collection(CACHE_COLLECTION)
-    .doc(digits)
-    .set({
-      person,
-      // Dates are stored as timestamps, which a TTL policy needs.
-      fetched_at: now,
-      expires_at: new Date(now.getTime() + keepMs),
-    });
 }
