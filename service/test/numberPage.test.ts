@@ -192,10 +192,15 @@ describe("a number's page", () => {
       ["Ada", "Lovelace", "39"],
     ],
   ])("never shows a person: %s", async (_case, digits, names) => {
-    const { res, body } = await text(`/n/${digits()}`);
+    const number = digits();
+    const { res, body } = await text(`/n/${number}`);
     expect(res.status).toBe(200);
     expect(body).toContain("<dt>In all</dt>");
-    for (const name of names) expect(body).not.toContain(name);
+    // The number itself is on the page in every form, and a drawn number may
+    // hold an age's digits: look for the person everywhere else.
+    const display = `(${number.slice(0, 3)}) ${number.slice(3, 6)}-${number.slice(6)}`;
+    const rest = body.replaceAll(display, "").replaceAll(number, "");
+    for (const name of names) expect(rest).not.toContain(name);
   });
 
   it.each([

@@ -16,7 +16,13 @@ let one: string;
 let two: string;
 
 beforeAll(async () => {
-  const env = { LOOKUPS_PER_DAY: String(LIMIT), LOOKUPS_PER_DAY_UNVERIFIED: "2" };
+  // A read that outlasts its time limit on a loaded machine answers with the
+  // numbering facts and takes no place: give the reads the longest limit.
+  const env = {
+    LOOKUPS_PER_DAY: String(LIMIT),
+    LOOKUPS_PER_DAY_UNVERIFIED: "2",
+    SOURCE_READ_TIMEOUT_MS: "5000",
+  };
   [one, two] = (await Promise.all([startTestService({ env }), startTestService({ env })])).map(
     (s) => s.url,
   );
